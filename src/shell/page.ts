@@ -1,0 +1,73 @@
+import type { Api } from '../app/api'
+import type { AppConfig } from '../app/config'
+import type { SessionStore } from '../app/session'
+import type { Platform, SharePayload, UiService } from '../platform/types'
+
+/** Query parameters as a page receives them: every value a text. */
+export type Query = Record<string, string>
+
+/** Handlers an opener attaches to the page it opens, by event name. */
+export type OpenerEvents = Record<string, (value: unknown) => void>
+
+/** The five navigation kinds and the opener channel, as one page sees them. */
+export interface Navigator {
+  /** Push a page; false when the route is refused. */
+  open(url: string, events?: OpenerEvents): boolean
+  /** Close this page and put the route in its place. */
+  replace(url: string): boolean
+  /** Close every page and show the route alone. */
+  relaunch(url: string): boolean
+  /** Show one of the tab pages, closing every other page. */
+  switchTab(route: string): boolean
+  /** Close the top n pages (default 1). */
+  back(n?: number): void
+  /** Raise an event towards the page that opened this one. */
+  emit(event: string, value?: unknown): void
+  /** Set the navigation-bar title of this page. */
+  setTitle(title: string): void
+  /** End this page's pull-down refresh animation. */
+  stopPullDownRefresh(): void
+  /** Number of pages on the stack (1 when this page is alone). */
+  depth(): number
+}
+
+/** Everything a page reaches the world through. */
+export interface PageContext {
+  api: Api
+  ui: UiService
+  nav: Navigator
+  platform: Platform
+  session: SessionStore
+  config: AppConfig
+  /** The route this page was opened at. */
+  route: string
+}
+
+/** Lifecycle handlers; every one optional. */
+export interface PageHooks {
+  onLoad?(query: Query): void
+  onReady?(): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onPageScroll?(scrollTop: number): void
+  onShareAppMessage?(): SharePayload | undefined
+}
+
+/** What a page's setup returns: its state, its lifecycle handlers and its methods. */
+export type PageInstance = PageHooks & { state: object }
+
+export interface PageDefinition<P extends PageInstance = PageInstance> {
+  route: string
+  setup(ctx: PageContext): P
+}
+
+/** A page: plain logic over its context, no DOM. The view beside it renders `state`. */
+export function definePage<P extends PageInstance>(route: string, setup: (ctx: PageContext) => P): PageDefinition<P> {
+  return { route, setup }
+}
+
+/** The instance type a page definition sets up, for its view's props. */
+export type PageOf<D extends PageDefinition> = ReturnType<D['setup']>

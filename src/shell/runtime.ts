@@ -1,0 +1,69 @@
+import { createApi, type Api } from '../app/api'
+import { createAppObject, type AppObject } from '../app/app'
+import type { AppConfig } from '../app/config'
+import { ENTRY_ROUTE } from '../app/registry'
+import { createApiRequest, type ApiRequest } from '../app/request'
+import { createSessionStore, type SessionStore } from '../app/session'
+import type { Platform } from '../platform/types'
+import type { PageDefinition } from './page'
+import { PageStack } from './stack'
+
+/** The app wired together: one platform, one request layer, one page stack. */
+export interface Runtime {
+  platform: Platform
+  config: AppConfig
+  session: SessionStore
+  apiRequest: ApiRequest
+  api: Api
+  stack: PageStack
+  app: AppObject
+  /** Launch: the update check, then the entry page (or the given url, as a relaunch). */
+  start(url?: string): void
+  /** Stop listening to the platform's app events. */
+  dispose(): void
+}
+
+export interface RuntimeOptions {
+  platform: Platform
+  config: AppConfig
+  /** The page logic of a registered route. */
+  resolve(route: string): PageDefinition
+}
+
+export function createRuntime({ platform, config, resolve }: RuntimeOptions): Runtime {
+  const session = createSessionStore(platform.storage)
+  // pages are set up only when opened, so the stack may refer to the api made after it
+  const stack: PageStack = new PageStack({
+    resolve,
+    context: (nav, route) => ({ api, ui: platform.ui, nav, platform, session, config, route }),
+    console: platform.console,
+    exit: () => platform.system.exit(),
+  })
+  const apiRequest = createApiRequest({
+    config,
+    platform,
+    session,
+    stopPullDownRefresh: () => stack.stopPullDownRefresh(),
+    relaunch: (route) => stack.relaunch(route),
+  })
+  const api = createApi(apiRequest)
+  const app = createAppObject(platform)
+  const listeners = [platform.appEvents.onShow(() => stack.appShow()), platform.appEvents.onHide(() => stack.appHide())]
+
+  return {
+    platform,
+    config,
+    session,
+    apiRequest,
+    api,
+    stack,
+    app,
+    start(url = ENTRY_ROUTE) {
+      app.launch()
+      if (!stack.relaunch(url)) stack.relaunch(ENTRY_ROUTE)
+    },
+    dispose() {
+      for (const stop of listeners) stop()
+    },
+  }
+}

@@ -1,0 +1,256 @@
+import { reactive, shallowReactive } from 'vue'
+import { routeSettings, type RouteSettings } from '../app/registry'
+import type { ConsoleService, SharePayload } from '../platform/types'
+import type { Navigator, OpenerEvents, PageContext, PageDefinition, PageHooks, PageInstance, Query } from './page'
+import { parseUrl } from './url'
+
+/** What the screen shows of a page besides its own state. */
+export interface PageView {
+  title: string
+  /** The pull-down refresh animation is running. */
+  refreshing: boolean
+}
+
+export interface PageEntry {
+  /** Unique for the run, so a view can key on it. */
+  id: number
+  route: string
+  /** The query text as opened, without "?". */
+  search: string
+  query: Query
+  settings: RouteSettings
+  instance: PageInstance
+  view: PageView
+  opener?: OpenerEvents
+  shown: boolean
+}
+
+export interface StackOptions {
+  /** The logic of a registered route. */
+  resolve(route: string): PageDefinition
+  /** The context a new page is set up with. */
+  context(nav: Navigator, route: string): PageContext
+  console: ConsoleService
+  /** Going back from the only page leaves the app. */
+  exit(): void
+}
+
+type Hook = Exclude<keyof PageHooks, 'onLoad' | 'onPageScroll' | 'onShareAppMessage'>
+
+/**
+ * The page stack: the five navigation kinds and the lifecycle events in the
+ * platform's order. Tab pages, once shown, stay alive until a relaunch.
+ */
+export class PageStack {
+  /** The visible stack, bottom first. */
+  readonly pages: PageEntry[] = shallowReactive([])
+  private readonly tabs = new Map<string, PageEntry>()
+  private nextId = 1
+
+  constructor(private readonly options: StackOptions) {}
+
+  top(): PageEntry | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  /** Tab pages alive but not on the visible stack, for the view to keep mounted. */
+  aliveTabs(): PageEntry[] {
+    return [...this.tabs.values()]
+  }
+
+  open(url: string, events?: OpenerEvents): boolean {
+    const target = this.check(url, 'open')
+    if (!target) return false
+    if (target.settings.tab) return this.refuse(url, 'a tab page opens only by switch to tab or relaunch')
+    this.hide(this.top())
+    const entry = this.create(url, events)
+    this.pages.push(entry)
+    this.start(entry)
+    return true
+  }
+
+  replace(url: string): boolean {
+    const target = this.check(url, 'replace')
+    if (!target) return false
+    if (target.settings.tab) return this.refuse(url, 'a tab page opens only by switch to tab or relaunch')
+    const current = this.pages.pop()
+    if (current) this.close(current)
+    const entry = this.create(url)
+    this.pages.push(entry)
+    this.start(entry)
+    return true
+  }
+
+  relaunch(url: string): boolean {
+    if (!this.check(url, 'relaunch')) return false
+    while (this.pages.length) this.close(this.pages.pop()!)
+    for (const tab of [...this.tabs.values()]) this.close(tab)
+    const entry = this.create(url)
+    this.pages.push(entry)
+    this.start(entry)
+    return true
+  }
+
+  switchTab(url: string): boolean {
+    const target = this.check(url, 'switch to tab')
+    if (!target) return false
+    if (!target.settings.tab) return this.refuse(url, 'not a tab page')
+    const route = target.route
+    const current = this.top()
+    if (current?.route === route) return true
+    this.hide(current)
+    while (this.pages.length) {
+      const entry = this.pages.pop()!
+      if (!entry.settings.tab) this.close(entry)
+    }
+    const alive = this.tabs.get(route)
+    if (alive) {
+      this.pages.push(alive)
+      this.show(alive)
+    } else {
+      // tab pages take no query
+      const entry = this.create(route)
+      this.pages.push(entry)
+      this.start(entry)
+    }
+    return true
+  }
+
+  back(n = 1): void {
+    if (this.pages.length <= 1) {
+      this.options.exit()
+      return
+    }
+    const count = Math.min(Math.max(1, Math.floor(n) || 1), this.pages.length - 1)
+    for (let i = 0; i < count; i++) {
+      const entry = this.pages.pop()!
+      if (entry.settings.tab) this.hide(entry)
+      else this.close(entry)
+    }
+    this.show(this.top())
+  }
+
+  /** The user pulled the top page down; only routes with refresh enabled get the event. */
+  pullDownRefresh(): boolean {
+    const entry = this.top()
+    if (!entry?.settings.refresh) return false
+    entry.view.refreshing = true
+    this.call(entry, 'onPullDownRefresh')
+    return true
+  }
+
+  /** Ends the refresh animation of the page in front. */
+  stopPullDownRefresh(entry: PageEntry | undefined = this.top()): void {
+    if (entry) entry.view.refreshing = false
+  }
+
+  reachBottom(): void {
+    const entry = this.top()
+    if (entry) this.call(entry, 'onReachBottom')
+  }
+
+  pageScroll(scrollTop: number): void {
+    const entry = this.top()
+    if (entry) this.guard(entry, 'onPageScroll', () => entry.instance.onPageScroll?.(scrollTop))
+  }
+
+  shareRequest(): SharePayload | undefined {
+    const entry = this.top()
+    if (!entry) return undefined
+    return this.guard(entry, 'onShareAppMessage', () => entry.instance.onShareAppMessage?.())
+  }
+
+  /** The app went to the background. */
+  appHide(): void {
+    this.hide(this.top())
+  }
+
+  /** The app came back to the foreground. */
+  appShow(): void {
+    this.show(this.top())
+  }
+
+  private check(url: string, kind: string): { route: string; settings: RouteSettings } | null {
+    const { route } = parseUrl(typeof url === 'string' ? url : '')
+    const settings = typeof url === 'string' ? routeSettings(route) : undefined
+    if (!settings) {
+      this.refuse(url, `${kind}: not a registered route`)
+      return null
+    }
+    return { route: settings.route, settings }
+  }
+
+  private refuse(url: unknown, why: string): false {
+    this.options.console.error('navigation refused', String(url), why)
+    return false
+  }
+
+  private create(url: string, opener?: OpenerEvents): PageEntry {
+    const { route, query, search } = parseUrl(url)
+    const settings = routeSettings(route)!
+    const view: PageView = reactive({ title: settings.title, refreshing: false })
+    const entry = { id: this.nextId++, route: settings.route, search, query, settings, view, opener, shown: false } as PageEntry
+    const nav = this.navigatorFor(entry)
+    entry.instance = this.options.resolve(settings.route).setup(this.options.context(nav, settings.route))
+    if (settings.tab) this.tabs.set(settings.route, entry)
+    return entry
+  }
+
+  private navigatorFor(entry: PageEntry): Navigator {
+    return {
+      open: (url, events) => this.open(url, events),
+      replace: (url) => this.replace(url),
+      relaunch: (url) => this.relaunch(url),
+      switchTab: (route) => this.switchTab(route),
+      back: (n) => this.back(n),
+      emit: (event, value) => {
+        const handler = entry.opener?.[event]
+        if (handler) this.guard(entry, `opener event ${event}`, () => handler(value))
+      },
+      setTitle: (title) => {
+        entry.view.title = title
+      },
+      stopPullDownRefresh: () => this.stopPullDownRefresh(entry),
+      depth: () => this.pages.length,
+    }
+  }
+
+  private start(entry: PageEntry): void {
+    this.guard(entry, 'onLoad', () => entry.instance.onLoad?.({ ...entry.query }))
+    this.show(entry)
+    this.call(entry, 'onReady')
+  }
+
+  private show(entry: PageEntry | undefined): void {
+    if (!entry || entry.shown) return
+    entry.shown = true
+    this.call(entry, 'onShow')
+  }
+
+  private hide(entry: PageEntry | undefined): void {
+    if (!entry || !entry.shown) return
+    entry.shown = false
+    this.call(entry, 'onHide')
+  }
+
+  /** A closed page gets page unloaded only, as on the platform. */
+  private close(entry: PageEntry): void {
+    entry.shown = false
+    if (entry.settings.tab) this.tabs.delete(entry.route)
+    this.call(entry, 'onUnload')
+  }
+
+  private call(entry: PageEntry, hook: Hook): void {
+    this.guard(entry, hook, () => entry.instance[hook]?.())
+  }
+
+  /** A page's fault is logged and never breaks the stack. */
+  private guard<T>(entry: PageEntry, what: string, fn: () => T): T | undefined {
+    try {
+      return fn()
+    } catch (error) {
+      this.options.console.error(`${entry.route} ${what} failed`, error)
+      return undefined
+    }
+  }
+}
