@@ -258,6 +258,11 @@ export interface WechatService {
   shareServices(): Promise<ShareService[]>
   /** WeChat Pay's payment request, inside the payment mini-program. */
   requestPayment(params: Record<string, unknown>): Promise<PaymentResult>
+  /**
+   * Inside the payment mini-program: go back to the app that launched it and hand it these
+   * launch arguments ("pay=1&id=5"), then close the mini-program.
+   */
+  returnToApp(args: string): void
 }
 
 export interface LaunchArgsService {

@@ -170,6 +170,8 @@ export class FakePlatform implements Platform {
   readonly permissionRequests: Pending<PermissionState>[] = []
   readonly locationRequests: CoordType[] = []
   readonly payments: Record<string, unknown>[] = []
+  /** Launch arguments the payment mini-program handed back to the app, in order. */
+  readonly returnedToApp: string[] = []
   exits = 0
   /** Loading indicator: how many times shown and hidden, and whether it is up now. */
   loading = { shown: 0, hidden: 0, visible: false }
@@ -347,6 +349,9 @@ export class FakePlatform implements Platform {
     requestPayment: async (params: Record<string, unknown>): Promise<PaymentResult> => {
       this.payments.push(params)
       return this.paymentResult.next()
+    },
+    returnToApp: (args: string) => {
+      this.returnedToApp.push(args)
     },
   }
 
