@@ -98,10 +98,10 @@ export class PageStack {
     const route = target.route
     const current = this.top()
     if (current?.route === route) return true
-    this.hide(current)
     while (this.pages.length) {
       const entry = this.pages.pop()!
-      if (!entry.settings.tab) this.close(entry)
+      if (entry.settings.tab) this.hide(entry)
+      else this.close(entry)
     }
     const alive = this.tabs.get(route)
     if (alive) {

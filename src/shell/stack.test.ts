@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest'
+import { routes } from '../app/registry'
+import { FakePlatform } from '../platform/fake'
+import { definePage, type PageContext, type Query } from './page'
+import { PageStack } from './stack'
+
+/** A stack whose every page records its lifecycle events into one log. */
+function recordingStack() {
+  const log: string[] = []
+  const queries: Record<string, Query> = {}
+  const contexts: Record<string, PageContext> = {}
+  const platform = new FakePlatform()
+  const name = (route: string) => route.replace('/pages/', '')
+  const stack = new PageStack({
+    resolve: (route) =>
+      definePage(route, (ctx) => {
+        contexts[name(route)] = ctx
+        const note = (event: string) => () => void log.push(`${name(route)}:${event}`)
+        return {
+          state: {},
+          onLoad: (query: Query) => {
+            queries[name(route)] = query
+            log.push(`${name(route)}:load`)
+          },
+          onReady: note('ready'),
+          onShow: note('show'),
+          onHide: note('hide'),
+          onUnload: note('unload'),
+          onPullDownRefresh: note('refresh'),
+          onReachBottom: note('bottom'),
+        }
+      }),
+    context: (nav, route) => ({ nav, route }) as PageContext,
+    console: platform.console,
+    exit: () => log.push('exit'),
+  })
+  const take = () => log.splice(0)
+  return { stack, take, queries, contexts, platform, routes: () => stack.pages.map((p) => name(p.route)) }
+}
+
+describe('the page registry', () => {
+  it('lists 41 routes, three of them tabs', () => {
+    expect(routes).toHaveLength(41)
+    expect(routes.filter((r) => r.tab).map((r) => r.route)).toEqual([
+      '/pages/index/index',
+      '/pages/mine/mine',
+      '/pages/station/map',
+    ])
+  })
+})
+
+describe('the page stack', () => {
+  it('delivers query parameters to page loaded as texts', () => {
+    const t = recordingStack()
+    t.stack.relaunch('/pages/order/list')
+    t.stack.open('/pages/order/detail?id=12&from=list')
+    expect(t.queries['order/detail']).toEqual({ id: '12', from: 'list' })
+  })
+
+  it('runs the lifecycle in the platform order across open, back, replace, relaunch and switch to tab', () => {
+    const t = recordingStack()
+    t.stack.relaunch('/pages/index/index')
+    expect(t.take()).toEqual(['index/index:load', 'index/index:show', 'index/index:ready'])
+
+    t.stack.open('/pages/order/list')
+    expect(t.take()).toEqual(['index/index:hide', 'order/list:load', 'order/list:show', 'order/list:ready'])
+
+    t.stack.replace('/pages/order/detail?id=1')
+    expect(t.take()).toEqual(['order/list:unload', 'order/detail:load', 'order/detail:show', 'order/detail:ready'])
+
+    t.stack.back()
+    expect(t.take()).toEqual(['order/detail:unload', 'index/index:show'])
+
+    t.stack.open('/pages/notice/notice')
+    t.take()
+    t.stack.switchTab('/pages/mine/mine')
+    expect(t.take()).toEqual(['notice/notice:unload', 'mine/mine:load', 'mine/mine:show', 'mine/mine:ready'])
+
+    // the home tab stayed alive: it is shown again, not loaded again
+    t.stack.switchTab('/pages/index/index')
+    expect(t.take()).toEqual(['mine/mine:hide', 'index/index:show'])
+
+    t.stack.relaunch('/pages/login/login')
+    expect(t.take()).toEqual([
+      'index/index:unload',
+      'mine/mine:unload',
+      'login/login:load',
+      'login/login:show',
+      'login/login:ready',
+    ])
+    // after a relaunch every tab page starts afresh
+    t.stack.switchTab('/pages/mine/mine')
+    expect(t.take()).toEqual(['login/login:unload', 'mine/mine:load', 'mine/mine:show', 'mine/mine:ready'])
+  })
+
+  it('closes the page above the home tab when switching to the map; back from the map leaves the app', () => {
+    const t = recordingStack()
+    t.stack.relaunch('/pages/index/index')
+    t.stack.open('/pages/order/list')
+    t.stack.switchTab('/pages/station/map')
+    expect(t.routes()).toEqual(['station/map'])
+    t.take()
+    t.stack.back()
+    expect(t.take()).toEqual(['exit'])
+  })
+
+  it('goes back n pages, never past the first', () => {
+    const t = recordingStack()
+    t.stack.relaunch('/pages/index/index')
+    t.stack.open('/pages/order/list')
+    t.stack.open('/pages/order/detail?id=1')
+    t.stack.open('/pages/notice/notice')
+    t.take()
+    t.stack.back(2)
+    expect(t.take()).toEqual(['notice/notice:unload', 'order/detail:unload', 'order/list:show'])
+    t.stack.back(5)
+    expect(t.routes()).toEqual(['index/index'])
+  })
+
+  it.each([
+    ['an unknown route', '/pages/nowhere/page'],
+    ['a web address', 'https://evil.example/pages/index/index'],
+    ['a javascript: text', 'javascript:alert(1)'],
+    ['a tab route by open', '/pages/mine/mine'],
+  ])('refuses and logs %s, never throwing', (_what, url) => {
+    const t = recordingStack()
+    t.stack.relaunch('/pages/order/list')
+    t.take()
+    expect(t.stack.open(url)).toBe(false)
+    expect(t.stack.replace(url)).toBe(false)
+    expect(t.take()).toEqual([])
+    expect(t.routes()).toEqual(['order/list'])
+    expect(t.platform.errors.length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('refuses switch to tab for a page that is not a tab', () => {
+    const t = recordingStack()
+    t.stack.relaunch('/pages/index/index')
+    expect(t.stack.switchTab('/pages/order/list')).toBe(false)
+    expect(t.routes()).toEqual(['index/index'])
+  })
+
+  it('raises pull-down refresh only on routes that enable it', () => {
+    const t = recordingStack()
+    t.stack.relaunch('/pages/login/login')
+    t.take()
+    expect(t.stack.pullDownRefresh()).toBe(false)
+    t.stack.relaunch('/pages/order/list')
+    t.take()
+    expect(t.stack.pullDownRefresh()).toBe(true)
+    expect(t.take()).toEqual(['order/list:refresh'])
+    expect(t.stack.top()!.view.refreshing).toBe(true)
+    t.contexts['order/list'].nav.stopPullDownRefresh()
+    expect(t.stack.top()!.view.refreshing).toBe(false)
+  })
+
+  it('gives the top page hidden and shown when the app goes to the background and back', () => {
+    const t = recordingStack()
+    t.stack.relaunch('/pages/index/index')
+    t.stack.open('/pages/order/list')
+    t.take()
+    t.stack.appHide()
+    t.stack.appShow()
+    expect(t.take()).toEqual(['order/list:hide', 'order/list:show'])
+  })
+
+  it('carries opener-channel events from the opened page to its opener', () => {
+    const t = recordingStack()
+    const received: unknown[] = []
+    t.stack.relaunch('/pages/index/index')
+    t.stack.open('/pages/filter/filter', { confirm: (ids) => received.push(ids) })
+    t.contexts['filter/filter'].nav.emit('confirm', '1,2')
+    t.contexts['filter/filter'].nav.emit('unknown', 'x')
+    expect(received).toEqual(['1,2'])
+  })
+
+  it('keeps going when a page handler throws, and logs it', () => {
+    const platform = new FakePlatform()
+    const stack = new PageStack({
+      resolve: (route) =>
+        definePage(route, () => ({
+          state: {},
+          onLoad() {
+            throw new Error('bad reply')
+          },
+        })),
+      context: (nav, route) => ({ nav, route }) as PageContext,
+      console: platform.console,
+      exit: () => {},
+    })
+    expect(stack.relaunch('/pages/order/list')).toBe(true)
+    expect(stack.open('/pages/order/detail?id=1')).toBe(true)
+    expect(platform.errors).toHaveLength(2)
+  })
+})
