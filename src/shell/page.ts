@@ -1,4 +1,5 @@
 import type { Api } from '../app/api'
+import type { ApiRequest } from '../app/request'
 import type { AppConfig } from '../app/config'
 import type { SessionStore } from '../app/session'
 import type { Platform, SharePayload, UiService } from '../platform/types'
@@ -34,6 +35,8 @@ export interface Navigator {
 /** Everything a page reaches the world through. */
 export interface PageContext {
   api: Api
+  /** The request layer itself, for the few addresses outside the catalogue (the update prompt's check). */
+  request: ApiRequest
   ui: UiService
   nav: Navigator
   platform: Platform

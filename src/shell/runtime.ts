@@ -35,7 +35,7 @@ export function createRuntime({ platform, config, resolve }: RuntimeOptions): Ru
   // pages are set up only when opened, so the stack may refer to the api made after it
   const stack: PageStack = new PageStack({
     resolve,
-    context: (nav, route) => ({ api, ui: platform.ui, nav, platform, session, config, route }),
+    context: (nav, route) => ({ api, request: apiRequest, ui: platform.ui, nav, platform, session, config, route }),
     console: platform.console,
     exit: () => platform.system.exit(),
   })
