@@ -1,0 +1,20 @@
+import type { Num, PriceListEntry } from './types'
+import { numGt } from './values'
+
+function isEntry(value: unknown): value is PriceListEntry {
+  return typeof value === 'object' && value !== null
+}
+
+/**
+ * A station's headline price: the `total_price` of the first band marked with
+ * `is_index`, else of the first band. Undefined when there is no band (or the band
+ * carries no price), so the caller keeps the price it showed.
+ */
+export function headlinePrice(price_list: unknown): Num | undefined {
+  if (!Array.isArray(price_list) || price_list.length === 0) return undefined
+  const marked = price_list.find((entry) => isEntry(entry) && numGt(entry.is_index, 0))
+  const band: unknown = marked ?? price_list[0]
+  if (!isEntry(band)) return undefined
+  const price = band.total_price
+  return typeof price === 'number' || typeof price === 'string' ? price : undefined
+}

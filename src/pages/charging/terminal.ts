@@ -1,0 +1,540 @@
+import { computed, markRaw, reactive, shallowRef } from 'vue'
+import type { OperationParams } from '../../app/api'
+import { getUrlParams, parsePairs } from '../../app/poleCode'
+import { headlinePrice } from '../../app/stationPrice'
+import type {
+  CouponRecord,
+  Num,
+  PriceListEntry,
+  SavedPlate,
+  StationRecord,
+  TerminalRecord,
+  UserRecord,
+} from '../../app/types'
+import { isPresent, numEq, numGt, toNumber } from '../../app/values'
+import { createCarNum, type CarNum } from '../../components/carNum'
+import type { ShareService } from '../../platform/types'
+import { definePage } from '../../shell/page'
+import { barProcess, fullDiscountIndex, placeTiers, shortfall, type PlacedTier } from './spendAndSave'
+
+export type PayType = 3 | 4 | 6
+export type DiscountType = 1 | 2 | 3
+/** The bottom pop-up panels; only one is open at a time. */
+export type Panel = '' | 'phone' | 'lock' | 'price' | 'coupon'
+
+export const PAY_TYPE_TEXT: Record<PayType, string> = { 3: '预付费', 4: '余额账户', 6: '积分支付' }
+export const DISCOUNT_TYPE_TEXT: Record<DiscountType, string> = { 1: '消费满减', 2: '企业折扣', 3: '优惠券' }
+
+export const CHARGING_ROUTE = '/pages/charging/charging'
+export const ORDER_LIST_ROUTE = '/pages/order/list'
+export const RECHARGE_ROUTE = '/pages/balance/balance?from=charge'
+export const SERVICE_COUPONS_ROUTE = '/pages/service/list'
+export const HOME_ROUTE = '/pages/index/index'
+
+/** The lock panel opens this long after the terminal loaded, once the page has settled. */
+const LOCK_PANEL_DELAY_MS = 300
+/** Launch arguments are read this long after page shown. */
+const LAUNCH_ARGS_DELAY_MS = 10
+const SMS_WAIT_S = 60
+const MOBILE_MAX = 11
+const CODE_MAX = 6
+const PLATE_MAX = 8
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function records<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+function decodeCode(q: string): string {
+  try {
+    return decodeURIComponent(q)
+  } catch {
+    return q
+  }
+}
+
+export default definePage('/pages/charging/terminal', (ctx) => {
+  const state = reactive({
+    sn: '',
+    from: '',
+    data: {} as TerminalRecord,
+    price: 0 as Num,
+    user: {} as UserRecord,
+    money: '',
+    payType: 3 as PayType,
+    discountsType: '' as DiscountType | '',
+    discount: '' as Num,
+    couponList: [] as CouponRecord[],
+    couponIdx: '' as number | '',
+    fullDiscount: [] as PlacedTier[],
+    maxFullTotal: 0,
+    integral: {} as { desc?: string },
+    licensePlate: [] as string[],
+    carNumshow: false,
+    CarList: [] as SavedPlate[],
+    mobile: '',
+    code: '',
+    sec: 0,
+    chargeFlag: false,
+    sweixin: null as ShareService | null,
+    show: false,
+    /** Which bottom panel is open. */
+    panel: '' as Panel,
+  })
+
+  /** The plate keyboard, made afresh each time it is shown. */
+  const keyboard = shallowRef<CarNum | null>(null)
+
+  let lockTimer: ReturnType<typeof setTimeout> | undefined
+  let launchTimer: ReturnType<typeof setTimeout> | undefined
+  let countdown: ReturnType<typeof setInterval> | undefined
+
+  // ---- derived display ----
+
+  const site = computed<StationRecord>(() => (isRecord(state.data.site) ? state.data.site : {}))
+  const loaded = computed(() => isPresent(state.data.pole_id))
+  const heading = computed(() => `${text(state.data.title)} ${text(state.data.num_name)}`)
+  const place = computed(() => `${text(site.value.dic)} ${text(site.value.address)}`)
+  const priceList = computed(() => records<PriceListEntry>(site.value.price_list))
+  const youhui = computed(() => numGt(state.data.is_youhui, 0))
+  const parking = computed(() => numEq(state.data.is_parking, 1))
+  const hasLock = computed(() => isPresent(state.data.lock_id))
+  const userLoaded = computed(() => isPresent(state.user.uid))
+
+  const payTypes = computed<PayType[]>(() => {
+    const offered: PayType[] = [3]
+    if (youhui.value) offered.push(4)
+    if (youhui.value && numGt(state.user.points, 0)) offered.push(6)
+    return offered
+  })
+
+  const hasTiers = computed(() => state.fullDiscount.length > 0)
+  const hasDiscount = computed(() => isPresent(state.discount))
+  const hasCoupons = computed(() => state.couponList.length > 0)
+
+  function offeredFor(type: DiscountType, payType: PayType): boolean {
+    if (type === 1) return hasTiers.value && payType === 3
+    if (type === 2) return hasDiscount.value && (payType === 3 || payType === 4)
+    return hasCoupons.value && payType === 3
+  }
+
+  /** Discounts are chosen under prepaid and balance payment only. */
+  const showDiscounts = computed(() => state.payType === 3 || state.payType === 4)
+  const showDiscountLabel = computed(
+    () => showDiscounts.value && (hasTiers.value || hasDiscount.value || hasCoupons.value),
+  )
+  const discountTypes = computed<DiscountType[]>(() =>
+    showDiscounts.value ? ([1, 2, 3] as const).filter((type) => offeredFor(type, state.payType)) : [],
+  )
+
+  const fullDiscountIdx = computed(() => fullDiscountIndex(state.fullDiscount, state.money))
+  const difference = computed(() => shortfall(state.fullDiscount, fullDiscountIdx.value, state.money))
+  const process = computed(() => barProcess(state.maxFullTotal, fullDiscountIdx.value, state.money))
+  const nextTier = computed<PlacedTier | undefined>(() => state.fullDiscount[fullDiscountIdx.value + 1])
+  const showBubble = computed(() => difference.value > 0 && nextTier.value !== undefined)
+
+  const chosenCoupon = computed<CouponRecord | undefined>(() =>
+    state.couponIdx === '' ? undefined : state.couponList[state.couponIdx],
+  )
+  const codeButtonText = computed(() => (state.sec > 0 ? `${state.sec}s` : '获取验证码'))
+  const startQuestion = computed(() => text(site.value.tip_msg) || '确认开始充电?')
+
+  // ---- panels ----
+
+  function openPanel(panel: Exclude<Panel, ''>): void {
+    state.panel = panel
+    state.show = true
+  }
+
+  function closePanel(): void {
+    state.panel = ''
+    state.show = false
+  }
+
+  // ---- loading ----
+
+  function keepWeixin(): void {
+    ctx.platform.wechat.shareServices().then(
+      (services) => {
+        const weixin = Array.isArray(services) ? services.find((s) => s?.id === 'weixin') : undefined
+        state.sweixin = weixin ? markRaw(weixin) : null
+      },
+      (error: unknown) => ctx.platform.console.error('sharing services unavailable', error),
+    )
+  }
+
+  async function loadPlates(): Promise<void> {
+    const res = await ctx.api.parkingCarList()
+    if (res.ok) state.CarList = records<SavedPlate>(res.env.datas)
+  }
+
+  async function loadDiscount(siteId: Num): Promise<void> {
+    const res = await ctx.api.getDiscount({ site_id: siteId })
+    if (!res.ok) return
+    const discount = isRecord(res.env.datas) ? res.env.datas.discount : undefined
+    state.discount = typeof discount === 'number' || typeof discount === 'string' ? discount : ''
+    // a default arriving after the driver changed the pay type must still be one that type offers
+    if (state.discountsType === '' && isPresent(state.discount) && offeredFor(2, state.payType)) {
+      state.discountsType = 2
+    }
+  }
+
+  async function loadCoupons(): Promise<void> {
+    const res = await ctx.api.getCouponList({ status: 1, limit: 999 })
+    if (!res.ok) return
+    state.couponList = records<CouponRecord>(res.env.datas)
+    if (state.discountsType === '' && state.couponList.length > 0 && offeredFor(3, state.payType)) {
+      state.discountsType = 3
+    }
+  }
+
+  async function loadTiers(): Promise<void> {
+    const res = await ctx.api.getFullDiscount()
+    if (!res.ok) return
+    const { tiers, maxFullTotal } = placeTiers(res.env.datas)
+    state.fullDiscount = tiers
+    if (tiers.length === 0) return
+    state.maxFullTotal = maxFullTotal
+    // spend-and-save wins over whatever default came first
+    if (offeredFor(1, state.payType)) state.discountsType = 1
+  }
+
+  async function loadDesc(siteId: Num): Promise<void> {
+    const res = await ctx.api.getDesc({ site_id: siteId })
+    if (res.ok) state.integral = isRecord(res.env.datas) ? res.env.datas : {}
+  }
+
+  async function cannotLoad(message: string): Promise<void> {
+    await ctx.ui.modal({ title: message, content: '', showCancel: false })
+    if (ctx.nav.depth() > 1) ctx.nav.back()
+    else ctx.nav.switchTab(HOME_ROUTE)
+  }
+
+  async function loadTerminal(): Promise<void> {
+    const res = await ctx.api.getTerminalInfo({ device_sn: state.sn })
+    if (res.kind === 'failure') {
+      await cannotLoad(text(res.env?.message))
+      return
+    }
+    if (!res.ok) return
+    state.data = isRecord(res.env.datas) ? res.env.datas : {}
+    const siteId = site.value.k_id ?? ''
+    if (youhui.value) {
+      void loadDiscount(siteId)
+      void loadCoupons()
+      void loadTiers()
+    }
+    ctx.nav.setTitle(text(site.value.title))
+    void loadDesc(siteId)
+    state.price = headlinePrice(site.value.price_list) ?? state.price
+    if (hasLock.value) {
+      clearTimeout(lockTimer)
+      lockTimer = setTimeout(() => openPanel('lock'), LOCK_PANEL_DELAY_MS)
+    }
+  }
+
+  async function loadUser(adviseRecharge: boolean): Promise<void> {
+    const res = await ctx.api.getUserInfo()
+    if (!res.ok) return
+    state.user = isRecord(res.env.datas) ? res.env.datas : {}
+    if (adviseRecharge && !state.chargeFlag && state.from === 'scan' && numGt(state.user.cz_state, 0)) {
+      state.chargeFlag = true
+      const answer = await ctx.ui.modal({
+        title: text(state.user.cz_msg),
+        content: '',
+        showCancel: true,
+        cancelText: '再等等',
+        confirmText: '马上去',
+      })
+      if (answer.confirm) ctx.nav.open(RECHARGE_ROUTE)
+    }
+  }
+
+  /** The payment mini-program hands back "pay=…&id=…"; they act once. */
+  function readLaunchArgs(): void {
+    const args = ctx.platform.launchArgs.read()
+    if (!args) return
+    const { pay, id } = parsePairs(args)
+    ctx.platform.launchArgs.clear()
+    if (numEq(pay, 1)) ctx.nav.replace(`${CHARGING_ROUTE}?id=${id ?? ''}`)
+  }
+
+  // ---- choices ----
+
+  function handleType(type: PayType): void {
+    if (!payTypes.value.includes(type)) return
+    state.payType = type
+    state.discountsType = ''
+  }
+
+  function handleDiscounts(type: DiscountType): void {
+    if (!discountTypes.value.includes(type)) return
+    state.discountsType = state.discountsType === type ? '' : type
+  }
+
+  function handleCouponItem(index: number): void {
+    if (index >= 0 && index < state.couponList.length) {
+      state.couponIdx = state.couponIdx === index ? '' : index
+    }
+    closePanel()
+  }
+
+  function setMoney(value: string): void {
+    state.money = value
+  }
+
+  function setMobile(value: string): void {
+    state.mobile = String(value).slice(0, MOBILE_MAX)
+  }
+
+  function setCode(value: string): void {
+    state.code = String(value).slice(0, CODE_MAX)
+  }
+
+  // ---- number plate ----
+
+  function showCarNum(): void {
+    keyboard.value = createCarNum({
+      licensePlate: state.licensePlate,
+      ui: ctx.ui,
+      carSetNum(plate) {
+        state.licensePlate = plate
+        hideCarNum()
+      },
+      close: hideCarNum,
+    })
+    state.carNumshow = true
+  }
+
+  function hideCarNum(): void {
+    state.carNumshow = false
+    keyboard.value = null
+  }
+
+  function selectPlate(plate: SavedPlate): void {
+    state.licensePlate = Array.from(text(plate.plate_no)).slice(0, PLATE_MAX)
+  }
+
+  async function deletePlate(plate: SavedPlate): Promise<void> {
+    const answer = await ctx.ui.modal({ content: `是否删除车牌号 ${text(plate.plate_no)} `, showCancel: true })
+    if (!answer.confirm) return
+    const res = await ctx.api.parkingDel({ k_id: plate.k_id ?? '' })
+    if (res.ok) await loadPlates()
+  }
+
+  // ---- phone binding ----
+
+  function tick(): void {
+    state.sec = Math.max(0, state.sec - 1)
+    if (state.sec <= 0) stopCountdown()
+  }
+
+  function runCountdown(): void {
+    stopCountdown()
+    countdown = setInterval(tick, 1000)
+  }
+
+  function stopCountdown(): void {
+    clearInterval(countdown)
+    countdown = undefined
+  }
+
+  async function getCode(): Promise<void> {
+    if (state.sec > 0) return
+    if (!state.mobile) {
+      ctx.ui.toast({ title: '请输入手机号', icon: 'none' })
+      return
+    }
+    const res = await ctx.api.sendSms({ mobile: state.mobile })
+    if (!res.ok) return
+    state.sec = SMS_WAIT_S
+    tick()
+    if (state.sec > 0) runCountdown()
+    ctx.ui.toast({ title: text(res.env.message), icon: 'success', mask: true })
+  }
+
+  async function saveMobile(): Promise<void> {
+    if (!state.mobile) {
+      ctx.ui.toast({ title: '请输入手机号', icon: 'none' })
+      return
+    }
+    if (!state.code) {
+      ctx.ui.toast({ title: '请输验证码', icon: 'none' })
+      return
+    }
+    const res = await ctx.api.saveUserMobile({ mobile: state.mobile, code: state.code })
+    if (!res.ok) return
+    ctx.ui.toast({ title: text(res.env.message), icon: 'success', mask: true })
+    closePanel()
+    await handleStart()
+  }
+
+  // ---- parking lock ----
+
+  async function lowerLock(): Promise<void> {
+    const res = await ctx.api.openLock({ lock_id: state.data.lock_id ?? '' })
+    if (!res.ok) return
+    ctx.ui.toast({ title: text(res.env.message), icon: 'success', mask: true })
+    closePanel()
+  }
+
+  // ---- start of charging ----
+
+  /** The footer button: without a bound mobile number the binding panel comes first. */
+  async function startCharging(): Promise<void> {
+    if (!isPresent(state.user.mobile)) {
+      openPanel('phone')
+      return
+    }
+    await handleStart()
+  }
+
+  async function handleStart(): Promise<void> {
+    if (!(toNumber(state.money) > 0)) {
+      ctx.ui.toast({ title: '请输入充电金额', icon: 'none' })
+      return
+    }
+    const answer = await ctx.ui.modal({ content: startQuestion.value, showCancel: true })
+    if (answer.confirm) await start()
+  }
+
+  async function start(): Promise<void> {
+    const params: OperationParams['addOrder'] = {
+      pole_id: state.data.pole_id ?? '',
+      spear_id: state.data.num ?? '',
+      charg_data: state.money,
+      pay_type: state.payType,
+      discounts_type: state.discountsType,
+      plate_no: state.licensePlate.join(''),
+    }
+    const coupon = chosenCoupon.value
+    if (state.discountsType === 3 && coupon) params.cid = coupon.k_id ?? ''
+    const res = await ctx.api.addOrder(params)
+    if (res.ok) {
+      ctx.ui.toast({ title: text(res.env.message), icon: 'none' })
+      const datas = isRecord(res.env.datas) ? res.env.datas : {}
+      const id = text(datas.k_id)
+      const payType = toNumber(datas.pay_type)
+      if (payType === 4 || payType === 5 || payType === 6) {
+        ctx.nav.replace(`${CHARGING_ROUTE}?id=${id}`)
+      } else {
+        handOff(id)
+      }
+      return
+    }
+    if (res.kind !== 'failure' || !res.env) return
+    const refused = res.env.datas
+    // the server names the order that is still open
+    if (isRecord(refused) && isPresent(refused.k_id)) {
+      const answer = await ctx.ui.modal({ content: text(res.env.message), showCancel: true })
+      if (answer.confirm) ctx.nav.replace(ORDER_LIST_ROUTE)
+    }
+  }
+
+  /** Prepaid orders are paid in the payment mini-program; the page moves on when it hands back. */
+  function handOff(id: string): void {
+    const weixin = state.sweixin
+    if (!weixin) {
+      ctx.ui.alert('当前环境不支持微信操作!')
+      return
+    }
+    weixin.launchMiniProgram({ id: ctx.config.payMiniProgramId, path: `/pages/pay/index?id=${id}&type=charge` }).then(
+      (launched) => {
+        if (!launched) ctx.platform.console.error('payment mini-program not launched', id)
+      },
+      (error: unknown) => ctx.platform.console.error('payment mini-program not launched', error),
+    )
+  }
+
+  function gotoRecharge(): void {
+    ctx.nav.open(RECHARGE_ROUTE)
+  }
+
+  function gotoServiceCoupons(): void {
+    ctx.nav.open(SERVICE_COUPONS_ROUTE)
+  }
+
+  function clearTimers(): void {
+    clearTimeout(lockTimer)
+    clearTimeout(launchTimer)
+    stopCountdown()
+  }
+
+  return {
+    state,
+    keyboard,
+    site,
+    loaded,
+    heading,
+    place,
+    priceList,
+    parking,
+    hasLock,
+    userLoaded,
+    payTypes,
+    discountTypes,
+    showDiscounts,
+    showDiscountLabel,
+    fullDiscountIdx,
+    difference,
+    process,
+    nextTier,
+    showBubble,
+    chosenCoupon,
+    codeButtonText,
+
+    onLoad(query) {
+      keepWeixin()
+      void loadPlates()
+      state.sn = query.sn ?? ''
+      if (query.q) {
+        state.sn = getUrlParams(decodeCode(query.q)).d ?? ''
+        state.from = 'scan'
+      }
+      void loadTerminal()
+    },
+    onShow() {
+      void loadUser(true)
+      clearTimeout(launchTimer)
+      launchTimer = setTimeout(readLaunchArgs, LAUNCH_ARGS_DELAY_MS)
+      // a countdown paused while hidden carries on
+      if (state.sec > 0 && countdown === undefined) runCountdown()
+    },
+    onHide() {
+      clearTimeout(launchTimer)
+      stopCountdown()
+    },
+    onUnload: clearTimers,
+    onPullDownRefresh() {
+      void loadUser(false)
+    },
+
+    openPanel,
+    closePanel,
+    handleType,
+    handleDiscounts,
+    handleCouponItem,
+    setMoney,
+    setMobile,
+    setCode,
+    showCarNum,
+    hideCarNum,
+    selectPlate,
+    deletePlate,
+    getCode,
+    saveMobile,
+    lowerLock,
+    startCharging,
+    handleStart,
+    start,
+    gotoRecharge,
+    gotoServiceCoupons,
+  }
+})
