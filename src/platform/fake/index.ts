@@ -169,6 +169,8 @@ export class FakePlatform implements Platform {
   readonly permissionChecks: string[] = []
   readonly permissionRequests: Pending<PermissionState>[] = []
   readonly locationRequests: CoordType[] = []
+  /** Position requests left open while `holdPositions` is set, for the test to answer late. */
+  readonly positionRequests: Pending<PositionResult>[] = []
   readonly payments: Record<string, unknown>[] = []
   /** Launch arguments the payment mini-program handed back to the app, in order. */
   readonly returnedToApp: string[] = []
@@ -188,6 +190,8 @@ export class FakePlatform implements Platform {
   readonly wxLoginResult = new Script<WxLoginResult>({ ok: true, code: 'wx-code' })
   readonly paymentResult = new Script<PaymentResult>({ ok: true })
   readonly uploadResult = new Script<HttpResult>({ kind: 'reply', status: 204, body: '' })
+  /** Leave position requests pending (see `positionRequests`) instead of answering with `position`. */
+  holdPositions = false
   /** Answer every permission request at once with `permissionState`, or leave it pending for the test. */
   autoAnswerPermissions = true
   installedApps = new Set<string>()
@@ -286,6 +290,7 @@ export class FakePlatform implements Platform {
   location = {
     getLocation: async (type: CoordType): Promise<PositionResult> => {
       this.locationRequests.push(type)
+      if (this.holdPositions) return pending<PositionResult>([type], this.positionRequests)
       return this.position.next()
     },
     chooseLocation: async (): Promise<ChosenLocation | null> => this.chosenLocation.next(),

@@ -1,0 +1,345 @@
+import { computed, reactive, toRaw } from 'vue'
+import type { OperationParams } from '../../app/api'
+import { assetPath } from '../../app/config'
+import { routeSettings } from '../../app/registry'
+import type { GiftTier, StationSummary } from '../../app/types'
+import { isPresent, toNumber } from '../../app/values'
+import { createContact } from '../../components/Contact'
+import { createStation } from '../../components/Station'
+import { createZyUpdate } from '../../components/ZyUpdate'
+import { definePage } from '../../shell/page'
+import { StationPages } from './stationPages'
+
+/** The silent refresh of the station list, counted from each answer. */
+export const SILENT_REFRESH_MS = 10000
+export const SORT_NEAR = 0
+export const SORT_OVERALL = 1
+export const MAP_TAB = '/pages/station/map'
+
+/** An element of `ad_content`. */
+export interface AdItem {
+  img?: string
+  url?: string
+}
+
+export interface SortEntry {
+  id: number
+  name: string
+}
+
+type Slot = 'banner' | 'ad' | 'ad2' | 'ad3'
+/** Advertising slot ids by the carousel they feed. */
+export const AD_SLOTS: Record<Slot, number> = { banner: 7, ad: 11, ad2: 10, ad3: 12 }
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function adItems(datas: unknown): AdItem[] {
+  const content = isRecord(datas) ? datas.ad_content : undefined
+  if (!Array.isArray(content)) return []
+  return content.filter(isRecord).map((item) => ({
+    img: typeof item.img === 'string' ? item.img : '',
+    url: typeof item.url === 'string' ? item.url : '',
+  }))
+}
+
+/** The filter page answers `{ ids }`; anything else counts as no choice. */
+function idsOf(value: unknown): number[] {
+  const ids = isRecord(value) ? value.ids : undefined
+  if (!Array.isArray(ids)) return []
+  return ids.map(toNumber).filter((n) => Number.isFinite(n))
+}
+
+/** A number shown as a number when the server sent a numeric text ("100.00" → 100). */
+function asNumber(value: unknown): string {
+  const n = toNumber(value)
+  return Number.isFinite(n) ? String(n) : typeof value === 'string' ? value : ''
+}
+
+export default definePage('/pages/index/index', (ctx) => {
+  const state = reactive({
+    list: [] as StationSummary[],
+    page: 1,
+    empty: false,
+    finished: false,
+    first: true,
+    timer: null as ReturnType<typeof setTimeout> | null,
+    banner: [] as AdItem[],
+    ad: [] as AdItem[],
+    ad2: [] as AdItem[],
+    ad3: [] as AdItem[],
+    bannerCurrent: 0,
+    giftList: [] as GiftTier[],
+    tagIds: [] as number[],
+    sortList: [
+      { id: 0, name: '距离较近' },
+      { id: 1, name: '综合排序' },
+    ] as SortEntry[],
+    sortIdx: SORT_OVERALL,
+    sortVisible: false,
+    lat: '' as number | '',
+    lng: '' as number | '',
+    oid: '',
+    updateUrl: '',
+    /** Header layout: the status bar's height and the window's width. */
+    statusBarHeight: 0,
+    windowWidth: 375,
+  })
+
+  const contact = createContact(ctx)
+  const update = createZyUpdate(ctx)
+  const station = createStation(ctx)
+  const pages = new StationPages()
+
+  /** Bumped by every reload, so answers for the list it discarded are dropped. */
+  let generation = 0
+  let visible = false
+  let locating = false
+  let refusalOpen = false
+  /** The last position request was refused; the silent refresh then does not ask again. */
+  let positionRefused = false
+  let stopNetwork: (() => void) | null = null
+
+  const sortName = computed(() => state.sortList[state.sortIdx]?.name ?? '')
+  const filterDot = computed(() => state.tagIds.length > 0)
+  const showAdRow = computed(() => state.ad.length > 0 || state.ad2.length > 0)
+  const showNoMore = computed(() => state.finished && !state.empty)
+  const giftCards = computed(() =>
+    state.giftList.map((tier, index) => ({
+      index,
+      total: asNumber(tier?.total),
+      gift: asNumber(tier?.gift),
+      last: index === state.giftList.length - 1,
+    })),
+  )
+
+  function cancelTimer(): void {
+    if (state.timer !== null) clearTimeout(toRaw(state.timer))
+    state.timer = null
+  }
+
+  function startTimer(): void {
+    cancelTimer()
+    state.timer = setTimeout(() => {
+      state.timer = null
+      void getList(false, true)
+    }, SILENT_REFRESH_MS)
+  }
+
+  async function getList(loading = true, silent = false): Promise<void> {
+    const page = state.page
+    const mine = generation
+    const params: OperationParams['getStationList'] = { cat_ids: state.tagIds.join(','), page }
+    if (state.sortIdx === SORT_NEAR) {
+      if (state.lat !== '' && state.lng !== '') {
+        params.lat = state.lat
+        params.lng = state.lng
+      } else if (!(silent && positionRefused)) {
+        void locate()
+      }
+    }
+    const res = await ctx.api.getStationList(params, loading)
+    if (!res.ok || mine !== generation) return
+    ctx.nav.stopPullDownRefresh()
+    const records = Array.isArray(res.env.datas) ? res.env.datas.filter(isRecord) : []
+    pages.put(page, records, state.page)
+    state.list = pages.list()
+    const reported = toNumber(res.env.total)
+    // without a total the list counts as complete, so it never pages without end
+    const total = Number.isFinite(reported) ? reported : state.list.length
+    state.empty = total < 1
+    state.finished = state.list.length >= total
+    state.first = false
+    if (visible) startTimer()
+    else cancelTimer()
+  }
+
+  function reload(): void {
+    cancelTimer()
+    generation++
+    pages.clear()
+    state.list = []
+    state.page = 1
+    state.finished = false
+    void getList()
+  }
+
+  async function locate(): Promise<void> {
+    if (locating || refusalOpen) return
+    locating = true
+    const position = await ctx.platform.location.getLocation('wgs84')
+    locating = false
+    if (position.ok) {
+      positionRefused = false
+      state.lat = position.latitude
+      state.lng = position.longitude
+      void getList()
+      return
+    }
+    positionRefused = true
+    refusalOpen = true
+    await ctx.ui.modal({
+      title: '提示',
+      content: '如需获取附近资源信息，请在手机权限设置中打开定位权限',
+      showCancel: false,
+    })
+    refusalOpen = false
+  }
+
+  function loadAds(): void {
+    for (const slot of Object.keys(AD_SLOTS) as Slot[]) {
+      void ctx.api.getAdInfo({ id: AD_SLOTS[slot] }).then((res) => {
+        if (res.ok) state[slot] = adItems(res.env.datas)
+      })
+    }
+  }
+
+  async function loadGifts(): Promise<void> {
+    const res = await ctx.api.getGiftList()
+    if (res.ok) state.giftList = Array.isArray(res.env.datas) ? res.env.datas.filter(isRecord) : []
+  }
+
+  async function loadChargingOrder(): Promise<void> {
+    const res = await ctx.api.getChargingOrder()
+    if (!res.ok) return
+    const datas = res.env.datas
+    const id = isRecord(datas) ? datas.k_id : undefined
+    state.oid = isPresent(id) && (typeof id === 'string' || typeof id === 'number') ? String(id) : ''
+  }
+
+  function loadEverything(): void {
+    loadAds()
+    void loadGifts()
+    void getList()
+  }
+
+  /** The first network report on a first launch (iOS asks for network access and the first requests fail). */
+  function listenForFirstNetwork(): void {
+    stopNetwork = ctx.platform.network.onChange((status) => {
+      if (!status.isConnected) return
+      stopNetwork?.()
+      stopNetwork = null
+      ctx.session.setHasOpen(true)
+      loadEverything()
+    })
+  }
+
+  /** A route from data: tab routes by switching, others by opening; the stack refuses the rest. */
+  function openRoute(url: string): void {
+    if (routeSettings(url.split('?')[0])?.tab) ctx.nav.switchTab(url.split('?')[0])
+    else ctx.nav.open(url)
+  }
+
+  const shortcuts = [
+    { name: '我的订单', icon: assetPath(ctx.config, 'index-orders.svg'), go: () => ctx.nav.open('/pages/order/list') },
+    { name: '充电地图', icon: assetPath(ctx.config, 'index-map.svg'), go: () => ctx.nav.switchTab(MAP_TAB) },
+    {
+      name: '我的收藏',
+      icon: assetPath(ctx.config, 'index-favourite.svg'),
+      go: () => ctx.nav.open('/pages/station/collection'),
+    },
+    {
+      name: '余额充值',
+      icon: assetPath(ctx.config, 'index-recharge.svg'),
+      go: () => ctx.nav.open('/pages/balance/balance'),
+    },
+    { name: '一键导航', icon: assetPath(ctx.config, 'index-navigate.svg'), go: () => ctx.nav.switchTab(MAP_TAB) },
+  ]
+
+  return {
+    state,
+    contact,
+    update,
+    station,
+    shortcuts,
+    sortName,
+    filterDot,
+    showAdRow,
+    showNoMore,
+    giftCards,
+    icons: {
+      contact: assetPath(ctx.config, 'index-contact.svg'),
+      notice: assetPath(ctx.config, 'index-notice.svg'),
+      search: assetPath(ctx.config, 'index-search.svg'),
+      orderBar: assetPath(ctx.config, 'index-order-bar.svg'),
+    },
+
+    onLoad() {
+      const info = ctx.platform.system.info()
+      state.statusBarHeight = info.statusBarHeight
+      state.windowWidth = info.windowWidth
+      loadEverything()
+      state.updateUrl = `${ctx.config.baseURL}api/index/checkUp`
+      if (info.platform !== 'android' && !ctx.session.hasOpen()) listenForFirstNetwork()
+    },
+    onShow() {
+      visible = true
+      if (ctx.session.isLoggedIn()) void loadChargingOrder()
+      if (!state.first) void getList()
+    },
+    onHide() {
+      visible = false
+      cancelTimer()
+    },
+    onUnload() {
+      visible = false
+      cancelTimer()
+      stopNetwork?.()
+      stopNetwork = null
+      contact.dispose()
+    },
+    onPullDownRefresh() {
+      state.tagIds = []
+      reload()
+      loadAds()
+    },
+    onReachBottom() {
+      if (state.finished) return
+      state.page += 1
+      void getList()
+    },
+
+    getList,
+    reload,
+    openSearch: () => ctx.nav.switchTab(MAP_TAB),
+    openContact: () => contact.init(),
+    openNotice: () => ctx.nav.open('/pages/notice/notice'),
+    bannerChange(index: number) {
+      state.bannerCurrent = index
+    },
+    openAd(item: AdItem | undefined) {
+      const url = item?.url
+      if (typeof url === 'string' && url.trim() !== '') openRoute(url.trim())
+    },
+    openGift(index: number) {
+      ctx.nav.open(`/pages/balance/balance?idx=${index}&from=index`)
+    },
+    toggleSort() {
+      state.sortVisible = !state.sortVisible
+    },
+    closeSort() {
+      state.sortVisible = false
+    },
+    chooseSort(index: number) {
+      state.sortIdx = index
+      state.sortVisible = false
+      reload()
+    },
+    openFilter() {
+      ctx.nav.open(`/pages/filter/filter?ids=${state.tagIds.join(',')}`, {
+        confirm: (value) => {
+          state.tagIds = idsOf(value)
+          reload()
+        },
+      })
+    },
+    openMap: () => ctx.nav.switchTab(MAP_TAB),
+    openChargingOrder() {
+      if (state.oid !== '') ctx.nav.open(`/pages/charging/charging?id=${state.oid}`)
+    },
+    closeOrderBar() {
+      state.oid = ''
+    },
+  }
+})
