@@ -1,0 +1,141 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createPagedList } from './pagedList'
+import type { ApiOutcome } from './request'
+import type { Envelope } from './types'
+
+type Row = { id: number }
+
+/** A fetch the test answers by hand, page by page, in any order. */
+function manualFetch() {
+  const calls: { page: number; answer(outcome: ApiOutcome<Row[]>): void }[] = []
+  const fetchPage = (page: number) =>
+    new Promise<ApiOutcome<Row[]>>((resolve) => {
+      calls.push({ page, answer: resolve })
+    })
+  return { calls, fetchPage }
+}
+
+function rows(page: number, count = 10): Row[] {
+  return Array.from({ length: count }, (_, i) => ({ id: (page - 1) * 10 + i + 1 }))
+}
+
+function success(datas: unknown, total?: unknown): ApiOutcome<Row[]> {
+  const env = { status: 1, message: '', datas, total } as Envelope<Row[]>
+  return { kind: 'success', ok: true, env }
+}
+
+const failure: ApiOutcome<Row[]> = { kind: 'failure', ok: false, env: null }
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+
+describe('paged list', () => {
+  it('replaces on page 1, appends later pages, and counts against total', async () => {
+    const server = manualFetch()
+    const stop = vi.fn()
+    const paged = createPagedList(server.fetchPage, { stopPullDownRefresh: stop })
+    void paged.reload()
+    server.calls[0].answer(success(rows(1), 15))
+    await settle()
+    expect(paged.state.list).toHaveLength(10)
+    expect(paged.state.finished).toBe(false)
+    expect(stop).toHaveBeenCalledTimes(1)
+
+    void paged.more()
+    expect(server.calls[1].page).toBe(2)
+    server.calls[1].answer(success(rows(2, 5), '15'))
+    await settle()
+    expect(paged.state.list.map((r) => r.id)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1))
+    expect(paged.state.finished).toBe(true)
+    expect(paged.noMore.value).toBe(true)
+  })
+
+  it('asks for nothing on reach bottom while a page is on its way', async () => {
+    const server = manualFetch()
+    const paged = createPagedList(server.fetchPage)
+    void paged.reload()
+    void paged.more()
+    void paged.more()
+    expect(server.calls.map((c) => c.page)).toEqual([1])
+    server.calls[0].answer(success(rows(1), 30))
+    await settle()
+    void paged.more()
+    void paged.more()
+    expect(server.calls.map((c) => c.page)).toEqual([1, 2])
+  })
+
+  it('drops a reply that belongs to the list a reload threw away', async () => {
+    const server = manualFetch()
+    const paged = createPagedList(server.fetchPage)
+    void paged.reload()
+    server.calls[0].answer(success(rows(1), 30))
+    await settle()
+    void paged.more() // page 2 on its way
+    void paged.reload() // pull-down: page 1 again
+    server.calls[2].answer(success(rows(1), 30))
+    await settle()
+    server.calls[1].answer(success(rows(2), 30))
+    await settle()
+    expect(paged.state.page).toBe(1)
+    expect(paged.state.list.map((r) => r.id)).toEqual(rows(1).map((r) => r.id))
+    // and the next reach bottom is free to ask for page 2 again
+    void paged.more()
+    expect(server.calls.at(-1)?.page).toBe(2)
+  })
+
+  it('asks for the same page again after the next page failed', async () => {
+    const server = manualFetch()
+    const paged = createPagedList(server.fetchPage)
+    void paged.reload()
+    server.calls[0].answer(success(rows(1), 30))
+    await settle()
+    void paged.more()
+    server.calls[1].answer(failure)
+    await settle()
+    expect(paged.state.list).toHaveLength(10)
+    expect(paged.state.page).toBe(1)
+    void paged.more()
+    expect(server.calls[2].page).toBe(2)
+  })
+
+  it.each([
+    ['not a list', { k_id: 1 }],
+    ['null', null],
+  ])('treats datas that is %s as no records', async (_what, datas) => {
+    const server = manualFetch()
+    const paged = createPagedList(server.fetchPage)
+    void paged.reload()
+    server.calls[0].answer(success(datas, 0))
+    await settle()
+    expect(paged.state.list).toEqual([])
+    expect(paged.state.empty).toBe(true)
+    expect(paged.noMore.value).toBe(false)
+  })
+
+  it('without a total, an empty page ends the list instead of asking forever', async () => {
+    const server = manualFetch()
+    const paged = createPagedList(server.fetchPage)
+    void paged.reload()
+    server.calls[0].answer(success(rows(1)))
+    await settle()
+    expect(paged.state.finished).toBe(false)
+    void paged.more()
+    server.calls[1].answer(success([]))
+    await settle()
+    expect(paged.state.finished).toBe(true)
+    expect(paged.state.empty).toBe(false)
+    void paged.more()
+    expect(server.calls).toHaveLength(2)
+  })
+
+  it('hands each applied reply to onLoaded with its page', async () => {
+    const server = manualFetch()
+    const onLoaded = vi.fn()
+    const paged = createPagedList(server.fetchPage, { onLoaded })
+    void paged.reload()
+    server.calls[0].answer(success(rows(1), 30))
+    await settle()
+    expect(onLoaded).toHaveBeenCalledWith(expect.objectContaining({ total: 30 }), 1)
+  })
+})

@@ -1,0 +1,116 @@
+import { computed, reactive, type ComputedRef } from 'vue'
+import type { ApiOutcome } from './request'
+import type { Envelope } from './types'
+import { toNumber } from './values'
+
+/** The four fields every paged list screen keeps on its state. */
+export interface PagedFields<T> {
+  /** The records of every page loaded so far, in the server's order. */
+  list: T[]
+  /** The last page asked for (1 on entry). */
+  page: number
+  /** The server has no record at all (`total` below 1). */
+  empty: boolean
+  /** Every record is loaded (`list` holds at least `total`). */
+  finished: boolean
+}
+
+/** The initial values of the four fields, to spread into a page's own `reactive({...})`. */
+export function pagedFields<T>(): PagedFields<T> {
+  return { list: [], page: 1, empty: false, finished: false }
+}
+
+export interface PagedListOptions<T> {
+  /**
+   * The page's own reactive state holding the four fields (spread from `pagedFields()`), so the
+   * page keeps them under their usual names next to its other fields. Default: a state of its own.
+   */
+  state?: PagedFields<T>
+  /** Ends the page's pull-down refresh animation; called when a page of records has arrived. */
+  stopPullDownRefresh?: () => void
+  /** Runs after each page of records has been applied (for extra fields of the reply, timers …). */
+  onLoaded?: (env: Envelope<T[]>, page: number) => void
+}
+
+export interface PagedList<T> {
+  state: PagedFields<T>
+  /** "没有更多了" is shown under the list: finished and not empty. */
+  noMore: ComputedRef<boolean>
+  /** Entry and pull-down refresh: empty the list and load page 1 again. */
+  reload(): Promise<void>
+  /** Reach bottom: the next page, unless the list is finished or a page is still on its way. */
+  more(): Promise<void>
+  /** Load the current `page` again (after changing it by hand). */
+  load(): Promise<void>
+}
+
+/**
+ * The paged-list rule shared by every list screen: page 1 on entry and on pull-down refresh, the
+ * next page appended on reach bottom while not finished, `empty` when `total` is below 1 and
+ * `finished` once `list` holds `total` records. No page size is sent; the server decides it.
+ *
+ * Two guards keep the list whole when replies cross: a reply to a load asked before the latest
+ * reload is dropped (it belongs to the list that was thrown away), and reach bottom asks for
+ * nothing while a page is still on its way (it would be appended out of order or be replaced).
+ * When the next page fails, `page` goes back to the last page that arrived, so the next reach
+ * bottom asks for the same page again instead of skipping it.
+ */
+export function createPagedList<T>(
+  fetchPage: (page: number) => Promise<ApiOutcome<T[]>>,
+  options: PagedListOptions<T> = {},
+): PagedList<T> {
+  const state = options.state ?? (reactive(pagedFields<T>()) as PagedFields<T>)
+  let generation = 0
+  let inFlight = 0
+
+  const noMore = computed(() => state.finished && !state.empty)
+
+  async function load(): Promise<void> {
+    const mine = generation
+    const page = state.page
+    inFlight++
+    let res: ApiOutcome<T[]>
+    try {
+      res = await fetchPage(page)
+    } finally {
+      if (mine === generation) inFlight--
+    }
+    if (mine !== generation) return
+    if (!res.ok) {
+      // a failed next page is asked again by the next reach bottom
+      if (page > 1 && state.page === page) state.page = page - 1
+      return
+    }
+    options.stopPullDownRefresh?.()
+    const datas: unknown = res.env.datas
+    const records = Array.isArray(datas) ? (datas as T[]) : []
+    state.list = page === 1 ? records : [...state.list, ...records]
+    const total = toNumber(res.env.total)
+    if (Number.isFinite(total)) {
+      state.empty = total < 1
+      state.finished = state.list.length >= total
+    } else {
+      // a reply without a count: an empty page is the end
+      state.empty = state.list.length === 0
+      state.finished = records.length === 0
+    }
+    options.onLoaded?.(res.env, page)
+  }
+
+  function reload(): Promise<void> {
+    generation++
+    inFlight = 0
+    state.list = []
+    state.page = 1
+    state.finished = false
+    return load()
+  }
+
+  function more(): Promise<void> {
+    if (state.finished || inFlight > 0) return Promise.resolve()
+    state.page += 1
+    return load()
+  }
+
+  return { state, noMore, reload, more, load }
+}

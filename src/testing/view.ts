@@ -1,0 +1,24 @@
+import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import Vant from 'vant'
+import type { Component } from 'vue'
+import { configFrom, type AppConfig } from '../app/config'
+import { CONFIG_KEY } from '../app/configKey'
+
+/**
+ * Mounts a view with every Vant component registered (the build imports them per
+ * component; tests register them all) and the app's settings provided.
+ */
+export function mountView<C extends Component>(
+  component: C,
+  options: ComponentMountingOptions<C> & { config?: Partial<AppConfig> } = {},
+) {
+  const { config, global, ...rest } = options
+  return mount(component, {
+    ...rest,
+    global: {
+      ...global,
+      plugins: [Vant, ...(global?.plugins ?? [])],
+      provide: { [CONFIG_KEY as symbol]: { ...configFrom({}), ...config }, ...global?.provide },
+    },
+  } as ComponentMountingOptions<C>)
+}
