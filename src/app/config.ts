@@ -19,7 +19,17 @@ export interface AppConfig {
   assetURL: string
   /** Base address of the merchant site (survey list web view), ending in "/". */
   merchantURL: string
+  /**
+   * Address template of the map's tiles ({z}, {x}, {y}, and {s} for a subdomain). The markers are
+   * GCJ-02 positions, so the tiles must be drawn in GCJ-02 too (Amap's are). "none": no tiles.
+   */
+  tileURL: string
+  /** The letters or digits {s} takes in `tileURL`, spreading requests over several hosts. */
+  tileSubdomains: string
 }
+
+/** Amap's street tiles, drawn in GCJ-02. */
+export const DEFAULT_TILE_URL = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
 
 type Env = Record<string, string | boolean | undefined>
 
@@ -44,6 +54,8 @@ export function configFrom(env: Env): AppConfig {
     versionCode: 124,
     assetURL: withSlash(text(env, 'VITE_ASSET_URL') ?? '/pic/'),
     merchantURL: withSlash(text(env, 'VITE_MERCHANT_URL') ?? '/'),
+    tileURL: text(env, 'VITE_TILE_URL') ?? DEFAULT_TILE_URL,
+    tileSubdomains: text(env, 'VITE_TILE_SUBDOMAINS') ?? '1234',
   }
 }
 

@@ -160,7 +160,32 @@ export interface MapMarker extends Position {
   iconPath?: string
   /** Whether the marker joins clustering. */
   joinCluster?: boolean
+  /** A callout the screen draws itself beside the marker. */
+  customCallout?: MapCustomCallout
 }
+
+/** A marker's own callout, drawn by the screen that shows the map. */
+export interface MapCustomCallout {
+  /** "ALWAYS": shown all the time; "BYCLICK": shown once the marker is tapped. */
+  display: 'ALWAYS' | 'BYCLICK'
+  /** Horizontal offset of the callout from the marker, in the map view's pixels. */
+  anchorX?: number
+  /** Vertical offset of the callout from the marker, in the map view's pixels. */
+  anchorY?: number
+}
+
+/** The map view reports a move: "begin" when panning or zooming starts, "end" when it has finished. */
+export interface MapRegionChangeEvent {
+  type: 'begin' | 'end'
+}
+
+/** A tap on a marker's callout. */
+export interface MapCalloutTapEvent {
+  markerId: number
+}
+
+/** A tap on the map outside markers and callouts, at this point. */
+export type MapTapEvent = Position
 
 export interface MapRegion {
   southwest: Position
@@ -174,6 +199,8 @@ export interface MapHandle {
   moveTo(point: Position): void
   /** The visible region, or null when the map is not drawn yet. */
   getRegion(): MapRegion | null
+  /** Put the clustering of close markers back to its default settings. */
+  resetClustering(): void
 }
 
 export interface MapService {

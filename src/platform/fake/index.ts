@@ -128,6 +128,11 @@ export class FakeMap implements MapHandle {
   getRegion(): MapRegion | null {
     return this.region
   }
+  /** How many times the clustering was put back to its defaults. */
+  clusterResets = 0
+  resetClustering(): void {
+    this.clusterResets++
+  }
 }
 
 export class FakeShareService implements ShareService {

@@ -1,0 +1,57 @@
+import type { StationSummary } from '../app/types'
+import { kmFromMetres, YUAN } from '../app/values'
+import { assetPath, type AppConfig } from '../app/config'
+import type { Navigator } from '../shell/page'
+
+export const STATION_DETAIL_ROUTE = '/pages/station/station?id='
+
+/** What the station card shows, derived from one station summary. */
+export interface StationCardView {
+  title: string
+  /** One tag per text; null when the summary has no tag field, so the row is left out. */
+  tags: string[] | null
+  /** "1.3 km", or null when the distance is not greater than 0. */
+  distance: string | null
+  address: string
+  /** "￥" and the price. */
+  price: string
+  price2: string
+  spare: string
+  total: string
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+export function stationCard(station: StationSummary | null | undefined): StationCardView {
+  const s = station ?? {}
+  const km = kmFromMetres(s.juli)
+  return {
+    title: text(s.title),
+    tags: Array.isArray(s.cat_names) ? s.cat_names.map(text) : null,
+    distance: km === null ? null : `${km} km`,
+    address: text(s.address),
+    price: YUAN + text(s.price),
+    price2: text(s.price2),
+    spare: text(s.spare_num),
+    total: text(s.total_num),
+  }
+}
+
+/** What the card needs of its hosting page: the navigator for its tap, the distance icon's address. */
+export interface StationCardLogic {
+  /** The card's tap: the station's detail page. */
+  open(station: StationSummary | null | undefined): void
+  distanceIcon: string
+}
+
+/** Made once by the hosting page (`createStation(ctx)`) and handed to every card it shows. */
+export function createStation(ctx: { nav: Pick<Navigator, 'open'>; config: AppConfig }): StationCardLogic {
+  return {
+    open(station) {
+      ctx.nav.open(STATION_DETAIL_ROUTE + text(station?.k_id))
+    },
+    distanceIcon: assetPath(ctx.config, 'station-distance.svg'),
+  }
+}

@@ -1,0 +1,236 @@
+import { computed, reactive } from 'vue'
+import { assetPath } from '../../app/config'
+import { headlinePrice } from '../../app/stationPrice'
+import type { GunEntry, Num, StationRecord } from '../../app/types'
+import { numEq, numGt, toNumber, YUAN } from '../../app/values'
+import { definePage } from '../../shell/page'
+import { createScanToCharge, TERMINAL_ROUTE } from './scanToCharge'
+
+export const HOME_ROUTE = '/pages/index/index'
+/** Past this scroll offset the header gets its background. */
+export const HEADER_BG_OFFSET = 50
+
+/** How a gun row looks: the colour of its state text, and whether it is dimmed. */
+export type GunTone = 'accent' | 'dark' | 'red' | 'yellow'
+
+export interface GunRow {
+  /** The pole's name, a space and the gun's name. */
+  name: string
+  desc: string[]
+  stateText: string
+  tone: GunTone
+  dimmed: boolean
+  /** A tap opens the gun's terminal page. */
+  startable: boolean
+}
+
+export interface PriceBand {
+  band: string
+  total: string
+  service: string
+  electric: string
+}
+
+const STARTABLE = [2, 4, 5]
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function toneOf(spearState: unknown): GunTone {
+  if (numEq(spearState, 2) || numEq(spearState, 5)) return 'accent'
+  if (numEq(spearState, 4)) return 'dark'
+  if (numEq(spearState, 3)) return 'red'
+  return 'yellow'
+}
+
+function isStartable(gun: GunEntry): boolean {
+  return STARTABLE.some((code) => numEq(gun?.spear_state, code))
+}
+
+export default definePage('/pages/station/station', (ctx) => {
+  const state = reactive({
+    id: '',
+    data: {} as StationRecord,
+    list: [] as GunEntry[],
+    price: 0 as Num,
+    idle: 0,
+    current: 0,
+    headerBg: false,
+    show: false,
+    top: 24,
+    height: 32,
+  })
+
+  const scanner = createScanToCharge(ctx, () => ctx.platform.system.info().platform)
+
+  async function getStationInfo(): Promise<void> {
+    const res = await ctx.api.getStationInfo({ k_id: state.id })
+    if (!res.ok) return
+    state.data = isRecord(res.env.datas) ? res.env.datas : {}
+    const price = headlinePrice(state.data.price_list)
+    if (price !== undefined) state.price = price
+  }
+
+  async function getTerminalList(): Promise<void> {
+    const res = await ctx.api.getTerminalList({ site_id: state.id })
+    if (!res.ok) return
+    state.list = Array.isArray(res.env.datas) ? res.env.datas : []
+    state.idle = state.list.filter((gun) => numEq(gun?.spear_state, 2)).length
+  }
+
+  function load(): void {
+    void getStationInfo()
+    void getTerminalList()
+  }
+
+  function handleTerminal(gun: GunEntry): void {
+    if (isStartable(gun)) ctx.nav.open(TERMINAL_ROUTE + text(gun.device_sn))
+    else ctx.ui.toast({ title: `设备 ${text(gun?.spear_state_msg)}`, icon: 'none' })
+  }
+
+  async function handleCollect(): Promise<void> {
+    const res = await ctx.api.addCollect({ k_id: state.id })
+    if (!res.ok) return
+    ctx.ui.toast({ title: text(res.env.message), icon: 'success', mask: true })
+    state.data.is_collect = numGt(state.data.is_collect, 0) ? 0 : 1
+  }
+
+  /** Back one page, or to the home tab when this page is alone (opened from a link). */
+  function goBack(): void {
+    if (ctx.nav.depth() > 1) ctx.nav.back()
+    else ctx.nav.switchTab(HOME_ROUTE)
+  }
+
+  function openLocation(): void {
+    const latitude = toNumber(state.data.lat)
+    const longitude = toNumber(state.data.lng)
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+      ctx.platform.console.log('station has no position', state.data.lat, state.data.lng)
+      return
+    }
+    ctx.platform.location.openLocation({
+      latitude,
+      longitude,
+      name: text(state.data.title),
+      address: text(state.data.address),
+    })
+  }
+
+  const images = computed(() => (Array.isArray(state.data.images) ? state.data.images.filter((u) => typeof u === 'string') : []))
+
+  function previewImage(index: number): void {
+    ctx.platform.media.previewImage({ urls: images.value, current: index })
+  }
+
+  function bannerChange(index: number): void {
+    state.current = index
+  }
+
+  function openPrice(): void {
+    state.show = true
+  }
+
+  function closePrice(): void {
+    state.show = false
+  }
+
+  /** The photo counter, shown while there are photos. */
+  const counter = computed(() => (images.value.length ? `${state.current + 1}/${images.value.length}` : ''))
+
+  const tags = computed(() => (Array.isArray(state.data.cat_names) ? state.data.cat_names.map(text) : []))
+
+  /** City, district and street, shown only when the street address is known. */
+  const addressText = computed(() => {
+    const address = text(state.data.address)
+    return address ? [text(state.data.city), text(state.data.dic), address].join(' ') : ''
+  })
+
+  const collected = computed(() => numGt(state.data.is_collect, 0))
+
+  const idleHeading = computed(() => `闲 ${state.idle} / 共 ${state.list.length}`)
+
+  const priceText = computed(() => `${YUAN}${text(state.price)}`)
+
+  const feeDesc = computed(() => text(state.data.fee_desc))
+  const stopDesc = computed(() => text(state.data.stop_desc))
+
+  const bands = computed<PriceBand[]>(() =>
+    (Array.isArray(state.data.price_list) ? state.data.price_list : []).map((entry) => ({
+      band: `${text(entry?.startTime)}-${text(entry?.endTime)}`,
+      total: `${YUAN}${text(entry?.total_price)}/度`,
+      service: `服务费：${YUAN}${text(entry?.servicePrice)}/度`,
+      electric: `电费：${YUAN}${text(entry?.electricPrice)}/度`,
+    })),
+  )
+
+  const guns = computed<GunRow[]>(() =>
+    state.list.map((gun) => {
+      const tone = toneOf(gun?.spear_state)
+      return {
+        name: `${text(gun?.title)} ${text(gun?.num_name)}`,
+        desc: Array.isArray(gun?.desc) ? gun.desc.map(text) : [],
+        stateText: text(gun?.spear_state_msg),
+        tone,
+        dimmed: tone === 'red' || tone === 'yellow',
+        startable: isStartable(gun),
+      }
+    }),
+  )
+
+  const icons = {
+    back: assetPath(ctx.config, 'station-back.svg'),
+    collect: assetPath(ctx.config, 'station-collect.svg'),
+    collectOn: assetPath(ctx.config, 'station-collect-on.svg'),
+    nav: assetPath(ctx.config, 'station-nav.svg'),
+    arrow: assetPath(ctx.config, 'station-arrow.svg'),
+    scan: assetPath(ctx.config, 'station-scan.svg'),
+  }
+
+  return {
+    state,
+    icons,
+    images,
+    counter,
+    tags,
+    addressText,
+    collected,
+    idleHeading,
+    priceText,
+    feeDesc,
+    stopDesc,
+    bands,
+    guns,
+    onLoad(query) {
+      if (!query.id) {
+        void ctx.ui.modal({ title: '参数错误', content: '', showCancel: false }).then(() => ctx.nav.back())
+        return
+      }
+      state.id = query.id
+      state.top = ctx.platform.system.info().statusBarHeight
+      load()
+    },
+    onUnload() {
+      scanner.cancel()
+    },
+    onPullDownRefresh: load,
+    onPageScroll(scrollTop: number) {
+      state.headerBg = scrollTop > HEADER_BG_OFFSET
+    },
+    getStationInfo,
+    getTerminalList,
+    handleTerminal,
+    handleCollect,
+    handleScan: scanner.handleScan,
+    goBack,
+    openLocation,
+    previewImage,
+    bannerChange,
+    openPrice,
+    closePrice,
+  }
+})
