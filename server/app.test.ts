@@ -1,0 +1,101 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from './app'
+import { startTestServer, type TestServer } from './testing/testServer'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+describe('the API around the operations', () => {
+  it.each(['getUserInfo', 'getNoticeList', 'addCollect', 'getCollectionList'] as const)(
+    '%s asks for a login without a token',
+    async (name) => {
+      const { http, body } = await server.call(name, { k_id: 1 })
+      expect(http).toBe(200)
+      expect(body).toEqual({ status: 10, message: '请先登录', datas: null })
+    },
+  )
+
+  it.each([
+    ['/api/no/such', 'GET'],
+    ['/api/site/mapindex', 'POST'],
+    ['/api', 'GET'],
+  ])('answers %s (%s) with the envelope and HTTP 404', async (url, method) => {
+    const reply = await server.app.inject({ method: method as 'GET' | 'POST', url })
+    expect(reply.statusCode).toBe(404)
+    expect(reply.json()).toEqual({ status: 0, message: '接口不存在', datas: null })
+  })
+
+  it('answers a malformed body with the envelope', async () => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/no/such',
+      headers: { 'content-type': 'application/json' },
+      payload: '{',
+    })
+    expect(reply.json()).toMatchObject({ status: 0 })
+  })
+})
+
+describe('pictures and the app', () => {
+  it('serves pictures under /pic/', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/pic/logo.svg' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toContain('image/svg+xml')
+    expect(reply.headers['cache-control']).toBe('public, max-age=86400')
+  })
+
+  it('says how to build when there is no build', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.body).toContain('npm run build')
+  })
+
+  it('serves a build: index revalidated, hashed assets for a year, precompressed copies when accepted', async () => {
+    const dist = join(server.dataDir, 'dist')
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    const script = `console.log(${JSON.stringify('x'.repeat(4000))})`
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Kelvara</title>')
+    writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting()')
+    writeFileSync(join(dist, 'assets', 'index-a1b2c3.js'), script)
+    writeFileSync(join(dist, 'assets', 'index-a1b2c3.js.br'), brotliCompressSync(script))
+    writeFileSync(join(dist, 'assets', 'index-a1b2c3.js.gz'), gzipSync(script))
+    const app = await buildServer({ env: {}, config: { dataDir: join(server.dataDir, 'db2'), distDir: dist } })
+    try {
+      const index = await app.inject({ method: 'GET', url: '/' })
+      expect(index.body).toContain('<title>Kelvara</title>')
+      expect(index.headers['cache-control']).toBe('no-cache')
+      expect((await app.inject({ method: 'GET', url: '/sw.js' })).headers['cache-control']).toBe('no-cache')
+
+      const br = await app.inject({
+        method: 'GET',
+        url: '/assets/index-a1b2c3.js',
+        headers: { 'accept-encoding': 'br, gzip' },
+      })
+      expect(br.headers['content-encoding']).toBe('br')
+      expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(br.rawPayload.equals(brotliCompressSync(script))).toBe(true)
+      const gz = await app.inject({
+        method: 'GET',
+        url: '/assets/index-a1b2c3.js',
+        headers: { 'accept-encoding': 'gzip' },
+      })
+      expect(gz.headers['content-encoding']).toBe('gzip')
+      const plain = await app.inject({
+        method: 'GET',
+        url: '/assets/index-a1b2c3.js',
+        headers: { 'accept-encoding': 'identity' },
+      })
+      expect(plain.body).toBe(script)
+      expect((await app.inject({ method: 'GET', url: '/api/x' })).statusCode).toBe(404)
+    } finally {
+      await app.close()
+    }
+  })
+})

@@ -1,0 +1,91 @@
+/**
+ * Settings of the demo server, read from the environment once at start.
+ * Tests build a server with their own values through `buildServer({ config })`.
+ */
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+
+export interface Config {
+  /** address to listen on; loopback unless the operator chooses otherwise */
+  readonly host: string
+  /** port to listen on; 0 picks a free one */
+  readonly port: number
+  /** folder of the SQLite database */
+  readonly dataDir: string
+  /** password of the seeded demo accounts (used only when a new database is seeded) */
+  readonly demoPassword: string
+  /** lifetime of a login token, in seconds */
+  readonly tokenTtlSeconds: number
+  /** how many times faster than real time the charging simulation runs */
+  readonly simSpeed: number
+  /** whether the simulated payment mini-program is offered */
+  readonly paySim: boolean
+  /** folder of the built app */
+  readonly distDir: string
+  /** address under which pictures are served; put before every picture file name in replies */
+  readonly assetBase: string
+  /** folder of the server's own pictures */
+  readonly picDir: string
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError'
+}
+
+const DEFAULT_TOKEN_TTL = 7 * 24 * 3600
+
+export const serverRoot = fileURLToPath(new URL('.', import.meta.url))
+
+function text(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
+  const value = env[key]
+  return value === undefined || value.trim() === '' ? fallback : value.trim()
+}
+
+function integer(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${key} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  }
+  return value
+}
+
+function positive(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const raw = env[key]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isFinite(value) || value <= 0) throw new ConfigError(`${key} must be a number above 0, got "${raw}"`)
+  return value
+}
+
+function flag(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const raw = env[key]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = raw.trim().toLowerCase()
+  if (['1', 'true', 'on', 'yes'].includes(value)) return true
+  if (['0', 'false', 'off', 'no'].includes(value)) return false
+  throw new ConfigError(`${key} must be on or off, got "${raw}"`)
+}
+
+/** Reads the settings; a malformed value stops the start with a message naming the variable. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+  const assetBase = text(env, 'ASSET_BASE', '/pic/')
+  const config: Config = {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    dataDir: resolve(text(env, 'DATA_DIR', './data')),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'kelvara123'),
+    tokenTtlSeconds: integer(env, 'TOKEN_TTL', DEFAULT_TOKEN_TTL, 60, 366 * 24 * 3600),
+    simSpeed: positive(env, 'SIM_SPEED', 1),
+    paySim: flag(env, 'PAY_SIM', true),
+    distDir: resolve(text(env, 'DIST_DIR', './dist')),
+    assetBase: assetBase.endsWith('/') ? assetBase : `${assetBase}/`,
+    picDir: resolve(serverRoot, 'pic'),
+    ...overrides,
+  }
+  if (config.demoPassword.length < 6) throw new ConfigError('DEMO_PASSWORD must have at least 6 characters')
+  return config
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'kelvara123'

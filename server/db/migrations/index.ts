@@ -1,0 +1,6 @@
+import type { Migration } from '../migrate'
+import { accounts } from './001_accounts'
+import { stations } from './002_stations'
+
+/** Every migration, in version order. Append new ones at the end. */
+export const migrations: readonly Migration[] = [accounts, stations]

@@ -1,0 +1,33 @@
+/**
+ * Opens the database file under the data folder, brings its schema up to date and seeds a new one.
+ */
+import Database from 'better-sqlite3'
+import type { Database as Db } from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { migrate } from './migrate'
+import { migrations } from './migrations/index'
+
+export const DATABASE_FILE = 'kelvara.sqlite'
+
+export interface OpenedDatabase {
+  readonly db: Db
+  /** the database had no schema before: the caller seeds it */
+  readonly fresh: boolean
+}
+
+export function openDatabase(dataDir: string): OpenedDatabase {
+  mkdirSync(dataDir, { recursive: true })
+  const db = new Database(join(dataDir, DATABASE_FILE))
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('synchronous = NORMAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    const { fresh } = migrate(db, migrations)
+    return { db, fresh }
+  } catch (error) {
+    db.close()
+    throw error
+  }
+}

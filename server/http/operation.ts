@@ -1,0 +1,103 @@
+/**
+ * `defineOperation` registers one API operation of the app's endpoint catalogue. The address and
+ * the method come from the catalogue row of that name, so the server and the app never disagree.
+ *
+ *   defineOperation(app, ctx, 'getNoticeList', {
+ *     access: 'user',
+ *     params: { page: param.page() },
+ *     handler: ({ params, user }) => paged(rows, total),
+ *   })
+ *
+ * - GET operations read the query, POST operations a form-encoded body.
+ * - `params` are JSON schemas per parameter; texts are coerced to the declared types, an empty text
+ *   counts as absent, defaults fill in. A bad parameter is answered with status 0 and a Chinese
+ *   message naming it; the handler never runs.
+ * - `access`: 'user' answers status 10 without a valid X-TOKEN; 'optional' passes the user or null;
+ *   'public' ignores the token.
+ * - The handler returns an envelope (see envelope.ts). Anything it throws is logged and answered
+ *   with status 0 "服务器繁忙，请稍后再试"; no stack ever reaches the client.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { operationRow, type OperationName } from '../../src/app/catalogue'
+import type { ServerContext } from '../context'
+import { resolveToken, type SessionUser } from '../auth/sessions'
+import { loginRequired, refuse, serverBusy, type Envelope } from './envelope'
+import type { ParamSchema } from './params'
+import { describeValidationError } from './validation'
+
+export type Access = 'user' | 'optional' | 'public'
+
+export type UserFor<A extends Access> = A extends 'user'
+  ? SessionUser
+  : A extends 'optional'
+    ? SessionUser | null
+    : null
+
+export interface OperationCall<P, A extends Access> {
+  /** the validated, coerced parameters */
+  readonly params: P
+  readonly user: UserFor<A>
+  readonly ctx: ServerContext
+  readonly request: FastifyRequest
+}
+
+export interface OperationSpec<P, A extends Access> {
+  readonly access: A
+  /** one schema per parameter the operation reads */
+  readonly params?: { readonly [K in keyof P & string]-?: ParamSchema }
+  readonly required?: readonly (keyof P & string)[]
+  handler(call: OperationCall<P, A>): Envelope | Promise<Envelope>
+}
+
+/** Parameters travel as texts; an empty one is treated as not sent. */
+function dropEmptyTexts(source: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  if (source && typeof source === 'object') {
+    for (const [key, value] of Object.entries(source)) if (value !== '') out[key] = value
+  }
+  return out
+}
+
+function headerToken(request: FastifyRequest): string | undefined {
+  const value = request.headers['x-token']
+  return Array.isArray(value) ? value[0] : value
+}
+
+export function defineOperation<P extends object, A extends Access>(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  name: OperationName,
+  spec: OperationSpec<P, A>,
+): void {
+  const row = operationRow(name)
+  const fromQuery = row.method === 'get'
+  const schema = {
+    type: 'object',
+    properties: spec.params ?? {},
+    required: spec.required ?? [],
+    additionalProperties: true,
+  }
+  app.route({
+    method: fromQuery ? 'GET' : 'POST',
+    url: `/${row.path}`,
+    schema: fromQuery ? { querystring: schema } : { body: schema },
+    attachValidation: true,
+    preValidation: async (request) => {
+      if (fromQuery) request.query = dropEmptyTexts(request.query)
+      else request.body = dropEmptyTexts(request.body)
+    },
+    handler: async (request, reply): Promise<Envelope> => {
+      void reply.header('cache-control', 'no-store')
+      try {
+        const user = spec.access === 'public' ? null : resolveToken(ctx, headerToken(request))
+        if (spec.access === 'user' && !user) return loginRequired()
+        if (request.validationError) return refuse(describeValidationError(request.validationError.validation))
+        const params = (fromQuery ? request.query : request.body) as P
+        return await spec.handler({ params, user: user as UserFor<A>, ctx, request })
+      } catch (error) {
+        request.log.error({ err: error, operation: name }, 'operation failed')
+        return serverBusy()
+      }
+    },
+  })
+}

@@ -1,0 +1,49 @@
+/**
+ * The built app at "/" and the server's pictures at the asset address. Hashed files under /assets
+ * never change, so browsers keep them for a year; everything else (index.html, the service worker,
+ * the manifest) is revalidated on every load so a new build reaches users at once. Brotli or gzip
+ * copies made at build time are sent when the browser accepts them.
+ */
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join, sep } from 'node:path'
+import type { Config } from '../config'
+
+const YEAR = 'public, max-age=31536000, immutable'
+const REVALIDATE = 'no-cache'
+const PICTURES = 'public, max-age=86400'
+
+const NO_BUILD_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Kelvara</title></head>
+<body><p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>) and reload.</p>
+<p>应用尚未构建，请先运行 <code>npm run build</code>（或 <code>npm start</code>）后刷新本页。</p></body></html>
+`
+
+export async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: config.picDir,
+    prefix: '/pic/',
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', PICTURES),
+  })
+
+  if (!existsSync(join(config.distDir, 'index.html'))) {
+    app.get('/', (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(NO_BUILD_PAGE),
+    )
+    return
+  }
+  const hashed = join(config.distDir, 'assets') + sep
+  await app.register(fastifyStatic, {
+    root: config.distDir,
+    prefix: '/',
+    decorateReply: false,
+    preCompressed: true,
+    cacheControl: false,
+    index: ['index.html'],
+    setHeaders: (reply, path) => reply.header('cache-control', path.startsWith(hashed) ? YEAR : REVALIDATE),
+  })
+}

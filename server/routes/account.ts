@@ -1,0 +1,71 @@
+/** Login by password, login through (simulated) WeChat, and the logged-in user's record. */
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { LoginGuard } from '../auth/loginGuard'
+import { verifyPassword } from '../auth/password'
+import { issueToken } from '../auth/sessions'
+import { statement } from '../db/statements'
+import { WECHAT_DEMO_OPENID } from '../db/seed/accounts'
+import { loginRequired, ok, refuse } from '../http/envelope'
+import { defineOperation } from '../http/operation'
+import { param } from '../http/params'
+import { userRecord } from '../users/userRecord'
+
+/** Failed password logins allowed per account and per client address within a minute. */
+export const LOGIN_FAILURE_LIMIT = 5
+const LOGIN_WINDOW_MS = 60_000
+
+/** How long a WeChat login code stays remembered as used. */
+const WX_CODE_MEMORY_MS = 10 * 60_000
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const guard = new LoginGuard({ maxFailures: LOGIN_FAILURE_LIMIT, windowMs: LOGIN_WINDOW_MS, now: ctx.now })
+
+  defineOperation<{ mobile: string; pwd: string }, 'public'>(app, ctx, 'pwLogin', {
+    access: 'public',
+    params: { mobile: param.text({ maxLength: 20 }), pwd: param.text({ maxLength: 128 }) },
+    required: ['mobile', 'pwd'],
+    async handler({ params, request }) {
+      const keys = [`account:${params.mobile}`, `address:${request.ip}`]
+      if (guard.blocked(keys)) return refuse('尝试次数过多，请稍后再试')
+      const user = statement(ctx.db, 'SELECT id, password_hash FROM users WHERE mobile = ?').get(params.mobile) as
+        { id: number; password_hash: string | null } | undefined
+      const matches = await verifyPassword(params.pwd, user?.password_hash)
+      if (!user || !matches) {
+        guard.fail(keys)
+        return refuse('账号或密码错误')
+      }
+      guard.clear(keys[0])
+      return ok({ TOKEN: issueToken(ctx, user.id) }, '登录成功')
+    },
+  })
+
+  // The demo has no WeChat platform: the simulated login hands out one-time codes, and every
+  // well-formed code exchanges to the one demo WeChat identity. A code works once, as real ones do.
+  const usedCodes = new Map<string, number>()
+  defineOperation<{ code: string }, 'public'>(app, ctx, 'wxLogin', {
+    access: 'public',
+    params: { code: param.text({ maxLength: 128, pattern: '^[A-Za-z0-9_-]{8,128}$' }) },
+    required: ['code'],
+    handler({ params }) {
+      const now = ctx.now()
+      for (const [code, at] of usedCodes) if (at <= now - WX_CODE_MEMORY_MS) usedCodes.delete(code)
+      if (usedCodes.has(params.code)) return refuse('登录凭证已失效，请重新授权')
+      usedCodes.set(params.code, now)
+      statement(
+        ctx.db,
+        `INSERT INTO users (wx_openid, nickname, created_at) VALUES (?, '微信用户', ?) ON CONFLICT (wx_openid) DO NOTHING`,
+      ).run(WECHAT_DEMO_OPENID, now)
+      const id = Number(statement(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').pluck().get(WECHAT_DEMO_OPENID))
+      return ok({ TOKEN: issueToken(ctx, id) }, '登录成功')
+    },
+  })
+
+  defineOperation<object, 'user'>(app, ctx, 'getUserInfo', {
+    access: 'user',
+    handler({ user }) {
+      const record = userRecord(ctx.db, user.id, ctx.config.assetBase)
+      return record ? ok(record) : loginRequired()
+    },
+  })
+}

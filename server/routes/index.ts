@@ -1,0 +1,16 @@
+/** Every API route module. A new domain adds its `register…Routes` here. */
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { registerAccountRoutes } from './account'
+import { registerFavouriteRoutes } from './favourites'
+import { registerNoticeRoutes } from './notices'
+import { registerStationRoutes } from './stations'
+import { registerSystemRoutes } from './system'
+
+export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  registerAccountRoutes(app, ctx)
+  registerSystemRoutes(app, ctx)
+  registerNoticeRoutes(app, ctx)
+  registerStationRoutes(app, ctx)
+  registerFavouriteRoutes(app, ctx)
+}

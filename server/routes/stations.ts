@@ -1,0 +1,106 @@
+/** Station lists, the map's region query, a station's record and its guns, and the tags. */
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { statement } from '../db/statements'
+import { ok, PAGE_SIZE, pageOffset, paged, refuse } from '../http/envelope'
+import { defineOperation } from '../http/operation'
+import { param, splitIds } from '../http/params'
+import { gunEntries, stationRecord, stationSummaries, tagGroups } from '../stations/records'
+import { countStations, nearestStations, rankedStations, stationsInBounds } from '../stations/search'
+
+/** Stations answered when no page is asked for: the map's load around a point. */
+export const MAP_BATCH = 100
+/** Most stations one region query lists; `total` still counts them all. */
+export const REGION_LIMIT = 1000
+
+function stationExists(ctx: ServerContext, id: number): boolean {
+  return statement(ctx.db, 'SELECT 1 FROM stations WHERE id = ?').get(id) !== undefined
+}
+
+export function registerStationRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  defineOperation<{ lat?: number; lng?: number; page?: number; cat_ids?: string; status?: number }, 'public'>(
+    app,
+    ctx,
+    'getStationList',
+    {
+      access: 'public',
+      params: {
+        lat: param.latitude(),
+        lng: param.longitude(),
+        page: { type: 'integer', minimum: 1, maximum: 1000 },
+        cat_ids: param.idList(),
+        // 1: only stations with an idle gun; 0 or absent: all
+        status: param.oneOf([0, 1]),
+      },
+      handler({ params }) {
+        if ((params.lat === undefined) !== (params.lng === undefined)) return refuse('参数 lat 和 lng 需同时提供')
+        const filter = { tagIds: splitIds(params.cat_ids), idleOnly: params.status === 1 }
+        const total = countStations(ctx.db, filter)
+        const offset = params.page === undefined ? 0 : pageOffset(params.page)
+        const limit = params.page === undefined ? MAP_BATCH : PAGE_SIZE
+        const hits =
+          params.lat !== undefined && params.lng !== undefined
+            ? nearestStations(ctx.db, { lat: params.lat, lng: params.lng }, offset + limit, filter, total).slice(offset)
+            : rankedStations(ctx.db, offset, limit, filter)
+        return paged(stationSummaries(ctx.db, hits), total)
+      },
+    },
+  )
+
+  defineOperation<{ min_lat: number; max_lat: number; min_lng: number; max_lng: number }, 'public'>(
+    app,
+    ctx,
+    'mapindexNew',
+    {
+      access: 'public',
+      params: {
+        min_lat: param.latitude(),
+        max_lat: param.latitude(),
+        min_lng: param.longitude(),
+        max_lng: param.longitude(),
+      },
+      required: ['min_lat', 'max_lat', 'min_lng', 'max_lng'],
+      handler({ params }) {
+        if (params.min_lat > params.max_lat) return refuse('参数 min_lat 不能大于 max_lat')
+        if (params.min_lng > params.max_lng) return refuse('参数 min_lng 不能大于 max_lng')
+        const { ids, total } = stationsInBounds(
+          ctx.db,
+          { south: params.min_lat, north: params.max_lat, west: params.min_lng, east: params.max_lng },
+          REGION_LIMIT,
+        )
+        return paged(
+          stationSummaries(
+            ctx.db,
+            ids.map((id) => ({ id, juli: 0 })),
+          ),
+          total,
+        )
+      },
+    },
+  )
+
+  defineOperation<{ k_id: number }, 'optional'>(app, ctx, 'getStationInfo', {
+    access: 'optional',
+    params: { k_id: param.id() },
+    required: ['k_id'],
+    handler({ params, user }) {
+      const record = stationRecord(ctx.db, params.k_id, user?.id ?? null, ctx.config.assetBase)
+      return record ? ok(record) : refuse('充电站不存在')
+    },
+  })
+
+  defineOperation<{ site_id: number }, 'public'>(app, ctx, 'getTerminalList', {
+    access: 'public',
+    params: { site_id: param.id() },
+    required: ['site_id'],
+    handler({ params }) {
+      if (!stationExists(ctx, params.site_id)) return refuse('充电站不存在')
+      return ok(gunEntries(ctx.db, params.site_id))
+    },
+  })
+
+  defineOperation<object, 'public'>(app, ctx, 'getTagList', {
+    access: 'public',
+    handler: () => ok(tagGroups(ctx.db)),
+  })
+}
