@@ -1,7 +1,9 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { NO_REPLY, ok, refused, type Answer } from '../testing/fakeServer'
 import { createTestApp } from '../testing/testApp'
+import { mountView } from '../testing/view'
 import { compareVersions, createZyUpdate, type ZyUpdateLogic } from './ZyUpdate'
 import ZyUpdate from './ZyUpdate.vue'
 
@@ -112,5 +114,20 @@ describe('ZyUpdate', () => {
     const updater: ZyUpdateLogic = { ...setup(ok(null)).updater, check }
     mount(ZyUpdate, { props: { updater, autocheckupdate, updateurl }, global: { stubs: { 'van-popup': true } } })
     expect(check).toHaveBeenCalledTimes(times)
+  })
+})
+
+describe('ZyUpdate screen', () => {
+  it('offers the newer version with its download link', async () => {
+    const { updater, props } = setup(ok({ version: '1.3.0', versionCode: 130, url: '/dl/k.apk', desc: '新增即插即充' }))
+    const view = mountView(ZyUpdate, { props: { updater, ...props, theme: 'green' } })
+    await vi.waitFor(() => expect(updater.state.show).toBe(true))
+    await nextTick()
+    const popup = view.find('.zy-update')
+    for (const line of ['发现新版本', 'V1.3.0', '新增即插即充', '立即更新', '以后再说'])
+      expect(popup.text()).toContain(line)
+    expect(popup.find('a').attributes('href')).toBe('/dl/k.apk')
+    await popup.find('.zy-update__later').trigger('click')
+    expect(updater.state.show).toBe(false)
   })
 })

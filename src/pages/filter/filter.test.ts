@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageOf } from '../../shell/page'
 import { ok, refused } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
+import { mountView } from '../../testing/view'
 import filter, { parseIds } from './filter'
+import FilterView from './filter.vue'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -101,5 +103,19 @@ describe('tag filter', () => {
     ['3%2C7', [3, 7]],
   ])('reads ids %j as %j', (text, ids) => {
     expect(parseIds(text)).toEqual(ids)
+  })
+})
+
+describe('tag filter screen', () => {
+  it('shows the groups with the chosen chips highlighted and the footer', async () => {
+    const { page } = await openFilter('7')
+    const view = mountView(FilterView, { props: { page } })
+    expect(view.findAll('.filter__name').map((n) => n.text())).toEqual(['充电类型', '服务'])
+    expect(view.findAll('.filter__chip--on').map((c) => c.text())).toEqual(['休息室'])
+    await view.findAll('.filter__chip')[0].trigger('click')
+    expect(view.findAll('.filter__chip--on').map((c) => c.text())).toEqual(['快充', '休息室'])
+    await view.find('.filter__reset').trigger('click')
+    expect(view.findAll('.filter__chip--on')).toHaveLength(0)
+    expect(view.find('.filter__footer').text()).toBe('重置确定')
   })
 })

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import type { StationSummary } from '../../app/types'
 import { ok, refused, type RecordedRequest } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
+import { mountView } from '../../testing/view'
 import filter from '../filter/filter'
 import index, { SILENT_REFRESH_MS, SORT_NEAR } from './index'
+import HomeView from './index.vue'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -456,5 +459,80 @@ describe('home page: first launch on iOS', () => {
     app.platform.emitNetwork({ isConnected: true, networkType: 'wifi' })
     await app.flush()
     expect(app.server.requests).toEqual([])
+  })
+})
+
+describe('home page: screen', () => {
+  async function screen(options: { token?: string; total?: number } = {}) {
+    const app = createTestApp({ token: options.token })
+    app.server.on('getAdInfo', (req) =>
+      ok(
+        req.params.id === '7'
+          ? {
+              ad_content: [
+                { img: '/pic/a.svg', url: '' },
+                { img: '/pic/b.svg', url: '' },
+              ],
+            }
+          : null,
+      ),
+    )
+    app.server.on(
+      'getGiftList',
+      ok([
+        { total: '100.00', gift: '10.00' },
+        { total: '500', gift: '80' },
+      ]),
+    )
+    app.server.on('getStationList', stationServer(options.total ?? 3))
+    app.server.on('getChargingOrder', ok({ k_id: 8 }))
+    app.visit(HOME)
+    await app.flush()
+    const page = app.top(index)
+    const view = mountView(HomeView, { props: { page } })
+    await nextTick()
+    return { app, page, view }
+  }
+
+  it('shows the header, banner dots, shortcuts, gift tiers, the bar and the stations', async () => {
+    const { view } = await screen()
+    const text = view.text()
+    for (const label of ['搜索目的地/充电桩', '我的订单', '充电地图', '我的收藏', '余额充值', '一键导航']) {
+      expect(text).toContain(label)
+    }
+    expect(view.findAll('.home-banner__dot')).toHaveLength(2)
+    expect(view.findAll('.home-banner__dot--on')).toHaveLength(1)
+    expect(view.findAll('.home-gift').map((c) => c.text())).toEqual(['充100元送￥10立即领取', '充500元送￥80立即领取'])
+    expect(view.find('.home-gift--last').text()).toContain('￥80')
+    expect(view.findAll('.home-bar__item').map((i) => i.text())).toEqual(['综合排序', '筛选', '地图找桩'])
+    expect(view.find('.home-bar__dot').exists()).toBe(false)
+    expect(view.findAll('.station-card')).toHaveLength(3)
+    expect(text).toContain('没有更多了')
+    expect(view.find('.home-ads').exists()).toBe(false)
+    expect(view.find('.home-order').exists()).toBe(false)
+  })
+
+  it('the sort panel marks the chosen sort; the filter dot shows with a choice', async () => {
+    const { page, view } = await screen()
+    await view.find('.home-bar__item').trigger('click')
+    expect(view.findAll('.home-sort__item').map((i) => i.text())).toEqual(['距离较近', '综合排序'])
+    expect(view.find('.home-sort__item--on').text()).toBe('综合排序')
+    expect(view.find('.home-bar__item--on').exists()).toBe(true)
+    page.state.tagIds = [3]
+    await nextTick()
+    expect(view.find('.home-bar__dot').exists()).toBe(true)
+  })
+
+  it('the running-order bar opens the charging page', async () => {
+    const { app, view } = await screen({ token: 'tk' })
+    expect(view.find('.home-order').text()).toContain('您有 1 个订单正在进行中')
+    await view.find('.home-order__go').trigger('click')
+    expect(app.runtime.stack.top()?.search).toBe('id=8')
+  })
+
+  it('with no stations shows the empty state and no "没有更多了"', async () => {
+    const { view } = await screen({ total: 0 })
+    expect(view.text()).toContain('暂无数据')
+    expect(view.text()).not.toContain('没有更多了')
   })
 })

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, type RecordedRequest } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
+import { mountView } from '../../testing/view'
 import collection from './collection'
+import CollectionView from './collection.vue'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -61,5 +63,18 @@ describe('favourites', () => {
     await app.flush()
     expect(page.state.list.map((s) => s.k_id)).toEqual([1, 3])
     expect(app.server.requestsTo('getCollectionList').map((r) => r.params.page)).toEqual(['1', '1'])
+  })
+})
+
+describe('favourites screen', () => {
+  it.each([
+    [[], '暂无收藏', false],
+    [range(3), null, true],
+  ])('with %j shows the empty text %s and "没有更多了" %s', async (ids, emptyText, noMore) => {
+    const app = await open(ids)
+    const view = mountView(CollectionView, { props: { page: app.top(collection) } })
+    if (emptyText) expect(view.text()).toContain(emptyText)
+    expect(view.findAll('.station-card')).toHaveLength(ids.length)
+    expect(view.text().includes('没有更多了')).toBe(noMore)
   })
 })

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StationSummary } from '../../app/types'
 import { ok, refused, type RecordedRequest } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
+import { mountView } from '../../testing/view'
 import list from './list'
+import ListView from './list.vue'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -115,5 +117,27 @@ describe('station list', () => {
     page.station.open(page.state.list[2])
     expect(app.runtime.stack.top()?.route).toBe('/pages/station/station')
     expect(app.runtime.stack.top()?.query).toEqual({ id: '3' })
+  })
+})
+
+describe('station list screen', () => {
+  it('shows the header text, one card per station and "没有更多了" once finished', async () => {
+    const app = await open(3)
+    const page = app.top(list)
+    const view = mountView(ListView, { props: { page } })
+    expect(view.find('.station-list__header').text()).toBe('搜索目的地/充电桩')
+    expect(view.findAll('.station-card')).toHaveLength(3)
+    expect(view.text()).toContain('没有更多了')
+    app.platform.chosenLocation.set({ latitude: 35.1, longitude: 118.4, name: '', address: '兰山区解放路' })
+    await view.find('.station-list__header').trigger('click')
+    await app.flush()
+    expect(view.find('.station-list__header').text()).toBe('兰山区解放路')
+  })
+
+  it('with no stations shows "暂无数据"', async () => {
+    const app = await open(0)
+    const view = mountView(ListView, { props: { page: app.top(list) } })
+    expect(view.text()).toContain('暂无数据')
+    expect(view.text()).not.toContain('没有更多了')
   })
 })
