@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpResult, PaymentResult } from '../types'
-import {
-  APP_HOME_HASH,
-  LAUNCH_ARGS_MESSAGE,
-  createSimulatedPayment,
-  isLaunchArgsMessage,
-  returnToApp,
-  simAddress,
-  type MiniProgramWindow,
-  type PayPrompt,
-} from './wechatPay'
+import { createSimulatedPayment, simAddress, type PayPrompt } from './wechatPay'
 
 const params = {
   appId: 'wx1',
@@ -77,40 +68,4 @@ describe('simulated WeChat Pay', () => {
       'http://127.0.0.1:5000/sim/wxpay/cancel',
     )
   })
-})
-
-function fakeWindow(opener: MiniProgramWindow['opener'], closable = true) {
-  const win: MiniProgramWindow = {
-    opener,
-    closed: false,
-    close: () => {
-      if (closable) win.closed = true
-    },
-    location: { origin: 'http://127.0.0.1:4000', hash: '#/pages/pay/index?id=7&type=charge' },
-  }
-  return win
-}
-
-describe('returning to the app', () => {
-  it('hands the launch arguments to the opener on the same origin, then closes', () => {
-    const posted: [unknown, string][] = []
-    const win = fakeWindow({ closed: false, postMessage: (m, o) => posted.push([m, o]) })
-    returnToApp('pay=1&id=7', win)
-    expect(posted).toEqual([[{ type: LAUNCH_ARGS_MESSAGE, args: 'pay=1&id=7' }, 'http://127.0.0.1:4000']])
-    expect(isLaunchArgsMessage(posted[0][0])).toBe(true)
-    expect(win.closed).toBe(true)
-  })
-
-  it('with nobody to return to, a window that cannot close becomes the app', () => {
-    const win = fakeWindow(null, false)
-    returnToApp('pay=2&id=7', win)
-    expect(win.location.hash).toBe(APP_HOME_HASH)
-  })
-
-  it.each([null, 'x', { type: LAUNCH_ARGS_MESSAGE }, { type: 'other', args: 'pay=1' }])(
-    'ignores the message %o',
-    (data) => {
-      expect(isLaunchArgsMessage(data)).toBe(false)
-    },
-  )
 })

@@ -1,29 +1,10 @@
 /**
- * The browser's stand-in for WeChat Pay inside the payment mini-program, and the
- * way back to the app. The demo server issues payment parameters whose `package`
+ * The browser's stand-in for WeChat Pay inside the payment mini-program. The demo server issues payment parameters whose `package`
  * is "prepay_id=<id>"; the driver confirms or cancels in a sheet showing the amount,
  * and the server settles the order or recharge only when it hears the confirmation.
- * The mini-program is a second window of the app, opened by the app's window; the
- * outcome goes back to that window as launch arguments.
+ * The sheet itself is `wechatPaySheet.ts`, loaded only inside the payment window.
  */
 import type { HttpService, PaymentResult } from '../types'
-
-/** The message the app's window receives from the mini-program's window. */
-export const LAUNCH_ARGS_MESSAGE = 'kelvara:launch-args'
-
-export interface LaunchArgsMessage {
-  type: typeof LAUNCH_ARGS_MESSAGE
-  args: string
-}
-
-export function isLaunchArgsMessage(data: unknown): data is LaunchArgsMessage {
-  return (
-    typeof data === 'object' &&
-    data !== null &&
-    (data as { type?: unknown }).type === LAUNCH_ARGS_MESSAGE &&
-    typeof (data as { args?: unknown }).args === 'string'
-  )
-}
 
 /**
  * Asks the driver to pay `amount` (yuan, as the server sent it). `pay` is run on
@@ -91,30 +72,4 @@ export function createSimulatedPayment(options: SimulatedPayOptions) {
     await tell('cancel', id)
     return { ok: false, errMsg: 'cancel' }
   }
-}
-
-/** The window the mini-program runs in, as far as the way back needs it. */
-export interface MiniProgramWindow {
-  opener: { closed?: boolean; postMessage(message: unknown, targetOrigin: string): void } | null
-  closed: boolean
-  close(): void
-  location: { origin: string; hash: string }
-}
-
-/** Where a mini-program window with nobody to return to goes: the app itself. */
-export const APP_HOME_HASH = '#/pages/index/index'
-
-/**
- * `wechat.returnToApp` of the browser: hand the launch arguments to the app's window
- * (same origin only) and close. A window that has no opener, or that the browser will
- * not let a script close, becomes the app.
- */
-export function returnToApp(args: string, win: MiniProgramWindow = window): void {
-  const opener = win.opener
-  if (opener && !opener.closed) {
-    const message: LaunchArgsMessage = { type: LAUNCH_ARGS_MESSAGE, args }
-    opener.postMessage(message, win.location.origin)
-  }
-  win.close()
-  if (!win.closed) win.location.hash = APP_HOME_HASH
 }

@@ -1,8 +1,17 @@
+/**
+ * The sheet of the browser's simulated WeChat Pay, and the payment service built on
+ * it. Loaded only when the payment window asks for a payment, so Vant's dialog does
+ * not weigh on the app's first screen.
+ */
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
+import { configFrom } from '../../app/config'
+import { fullAddress } from '../../app/request'
 import { YUAN } from '../../app/values'
 import type { PaymentResult } from '../types'
-import type { PayPrompt } from './wechatPay'
+import { createHttp } from './http'
+import type { WechatPay } from './seams'
+import { createSimulatedPayment, type PayPrompt } from './wechatPay'
 
 /** The Vant sheet: the amount, "确认支付" and "取消". */
 export const vantPayPrompt: PayPrompt = async (amount, pay) => {
@@ -16,6 +25,7 @@ export const vantPayPrompt: PayPrompt = async (amount, pay) => {
       confirmButtonColor: '#07c160',
       closeOnPopstate: false,
       beforeClose: async (action) => {
+        // the sheet stays up, its button spinning, until the server has answered
         if (action === 'confirm') result = await pay()
         return true
       },
@@ -25,4 +35,15 @@ export const vantPayPrompt: PayPrompt = async (amount, pay) => {
     // the dialog rejects when it closes by "取消"
     return null
   }
+}
+
+/** The payment service of the payment window, against the API server the app is set to. */
+export function browserWechatPay(): WechatPay {
+  const config = configFrom(import.meta.env)
+  return createSimulatedPayment({
+    http: createHttp((input, init) => window.fetch(input, init)),
+    baseURL: fullAddress(config, ''),
+    timeoutMs: config.timeoutMs,
+    prompt: vantPayPrompt,
+  })
 }
