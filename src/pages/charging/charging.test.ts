@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../testing/testApp'
 import { NO_REPLY, ok, refused } from '../../testing/fakeServer'
 import type { ChargeInfo } from '../../app/types'
+import { mountView } from '../../testing/view'
 import charging from './charging'
+import ChargingView from './charging.vue'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -300,5 +302,64 @@ describe('charging progress: technical support', () => {
   it('without a number there is no support line', async () => {
     const app = await openCharging(reading(2), (a) => a.server.on('getSys', ok({ jishu_tel: '' })))
     expect(app.top(charging).showTel.value).toBe(false)
+  })
+})
+
+describe('charging progress: the screen', () => {
+  async function screen(first: ChargeInfo, setup?: (app: TestApp) => void) {
+    const app = await openCharging(first, setup)
+    const page = app.top(charging)
+    return { app, page, view: mountView(ChargingView, { props: { page } }) }
+  }
+
+  it('draws nothing until the record names its station', async () => {
+    const { view } = await screen({ state: 1 })
+    expect(view.text()).toBe('')
+  })
+
+  it('charging: readings, gauge level, counters, note, pole and gun, the end button and the support line', async () => {
+    const { app, view } = await screen(reading(2))
+    const text = view.text()
+    for (const part of [
+      '62.5',
+      '实时电流(A)',
+      '380',
+      '实时电压(V)',
+      '23.7',
+      '实时功率(KW)',
+      '35%',
+      '临沂北城充电站',
+      '充电桩编码：KV0001',
+      '4.2',
+      '充电电量(度)',
+      '6.30',
+      '充电金额(元)',
+      '12',
+      '充电时长(分钟)',
+      '以订单最终结算金额为准',
+      '充电桩电枪号码：1号桩 A枪',
+      '技术支持 400-800-1234',
+    ]) {
+      expect(text).toContain(part)
+    }
+    expect(view.find('.gauge--charging').exists()).toBe(true)
+    const end = view.findAll('.van-button').find((b) => b.text() === '结束充电')!
+    await end.trigger('click')
+    await app.flush()
+    expect(app.platform.lastModal()?.options.title).toBe('确认结束充电?')
+    await view.find('.charging__tel').trigger('click')
+    expect(app.platform.calls).toEqual(['400-800-1234'])
+  })
+
+  it('starting: "启动中" in the starting colour, no end button', async () => {
+    const { view } = await screen(reading(1))
+    expect(view.text()).toContain('启动中')
+    expect(view.find('.gauge--starting').exists()).toBe(true)
+    expect(view.text()).not.toContain('结束充电')
+  })
+
+  it('without a support number there is no support line', async () => {
+    const { view } = await screen(reading(2), (a) => a.server.on('getSys', ok({})))
+    expect(view.text()).not.toContain('技术支持')
   })
 })

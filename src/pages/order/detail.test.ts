@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../testing/testApp'
 import { ok, refused } from '../../testing/fakeServer'
 import type { OrderRecord } from '../../app/types'
+import { mountView } from '../../testing/view'
 import detail, { findWeixin } from './detail'
+import DetailView from './detail.vue'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -360,5 +362,116 @@ describe('order detail: the plate for the parking reduction', () => {
     app.platform.lastModal()!.cancel()
     await app.flush()
     expect(app.server.requestsTo('parkingDel')).toEqual([])
+  })
+})
+
+describe('order detail: the screen', () => {
+  async function screen(record: OrderRecord, setup?: (app: TestApp) => void) {
+    const app = await openDetail(record, setup)
+    const page = app.top(detail)
+    return { app, page, view: mountView(DetailView, { props: { page } }) }
+  }
+
+  it('is blank until an order is loaded', async () => {
+    const { view } = await screen({ state_msg: '已完成' })
+    expect(view.text()).toBe('')
+  })
+
+  it('shows the rows with "￥" on the amounts and "¥ " on the segments', async () => {
+    const { view } = await screen(order({ discounts_type: 3, discounts_type_msg: '优惠券', discount_fee: '5.00', service_money: '2.00' }))
+    const text = view.text()
+    for (const part of [
+      '已完成',
+      '临沂北城充电站',
+      '电桩编号',
+      'KV0001',
+      '20.5度',
+      '1小时5分',
+      '启动时电量',
+      '20%',
+      '90%',
+      '订单编号',
+      'KV202601050001',
+      '10:00-11:00 充电 18.0 度',
+      '电费(0.80 元/度)',
+      '¥ 14.40',
+      '服务费(0.40 元/度)',
+      '¥ 7.20',
+      '订单金额',
+      '￥30.00',
+      '优惠券',
+      '-￥5.00',
+      '支付方式',
+      '余额支付',
+      '支付金额',
+      '充电费',
+      '￥16.40',
+      '￥8.20',
+      '卡券抵扣',
+      '￥2.00',
+      '电费合计',
+      '￥24.60',
+      '退款金额',
+      '￥5.40',
+    ]) {
+      expect(text).toContain(part)
+    }
+    expect(view.find('.detail__minus').text()).toBe('-￥5.00')
+    expect(view.find('.detail__bar').exists()).toBe(false)
+  })
+
+  it('without a charging record shows no readings, fee lines or segments', async () => {
+    const { view } = await screen(order({ wsorder: undefined }))
+    const text = view.text()
+    for (const absent of ['充电电量', '充电时长', '启动时间', '充电费', '服务费', '卡券抵扣', '元/度']) {
+      expect(text).not.toContain(absent)
+    }
+  })
+
+  it('tapping the pole number or the order number copies it', async () => {
+    const { app, view } = await screen(order())
+    const cells = view.findAll('.van-cell')
+    await cells.find((c) => c.text().includes('电桩编号'))!.trigger('click')
+    await cells.find((c) => c.text().includes('订单编号'))!.trigger('click')
+    await app.flush()
+    expect(app.platform.copied).toEqual(['KV0001', 'KV202601050001'])
+  })
+
+  it('the bottom bar offers both buttons; the pay panel and the plate pop-up open from it', async () => {
+    const { page, view } = await screen(order({ state: 8, can_plate: 1 }))
+    const buttons = view.findAll('.detail__bar .van-button')
+    expect(buttons.map((b) => b.text())).toEqual(['立即支付', '输入车牌号（减免停车费）'])
+    await buttons[0].trigger('click')
+    expect(page.state.payShow).toBe(true)
+    expect(view.text()).toContain('微信支付')
+    expect(view.text()).toContain('余额支付')
+
+    page.closePay()
+    await buttons[1].trigger('click')
+    expect(page.state.plateShow).toBe(true)
+    const text = view.text()
+    expect(text).toContain('充电车牌号')
+    expect(text).toContain('(减免两小时停车费,必填)')
+    expect(text).toContain('确定减免')
+    const chips = view.findAll('.plate__chip')
+    expect(chips.map((c) => c.text())).toEqual(['鲁QA12345', '鲁Q12345'])
+    await chips[1].trigger('click')
+    expect(view.findAll('.plate__box').map((b) => b.text())).toEqual(['鲁', 'Q', '1', '2', '3', '4', '5', ''])
+    await view.find('.plate__boxes').trigger('click')
+    expect(page.state.carNumshow).toBe(true)
+    expect(view.find('.car-num').exists()).toBe(true)
+  })
+
+  it('a long press on a saved plate asks to delete it and does not choose it', async () => {
+    const { app, page, view } = await screen(order({ can_plate: 1 }))
+    page.openPlate()
+    await view.vm.$nextTick()
+    const chip = view.findAll('.plate__chip')[0]
+    await chip.trigger('pointerdown')
+    await vi.advanceTimersByTimeAsync(600)
+    await chip.trigger('pointerup')
+    await chip.trigger('click')
+    expect(app.platform.lastModal()?.options.content).toBe('是否删除车牌号 鲁QA12345 ')
+    expect(page.state.licensePlate).toEqual([])
   })
 })
