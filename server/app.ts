@@ -67,8 +67,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
     app.setErrorHandler((error, request, reply) => {
       const status = (error as { statusCode?: number }).statusCode ?? 500
+      // A refused request is logged by its code only: parser messages can quote the body.
       if (status >= 500) request.log.error({ err: error }, 'request failed')
-      else request.log.info({ err: error }, 'request refused')
+      else request.log.info({ code: (error as { code?: string }).code, status }, 'request refused')
       if (isApi(request.url)) {
         return reply
           .code(200)

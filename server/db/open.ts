@@ -24,6 +24,8 @@ export function openDatabase(dataDir: string): OpenedDatabase {
     db.pragma('synchronous = NORMAL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
+    // 32 MB of page cache: station lookups at a million rows touch pages all over the file
+    db.pragma('cache_size = -32768')
     const { fresh } = migrate(db, migrations)
     return { db, fresh }
   } catch (error) {

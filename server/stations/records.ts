@@ -67,10 +67,6 @@ export interface GunEntry {
   lock_id: string
 }
 
-/** The headline band: the first marked band, or the first band when none is marked. */
-const HEADLINE_PRICE_SQL = `(SELECT b.electric_e4 + b.service_e4 FROM tariff_bands b
-  WHERE b.tariff_id = s.tariff_id ORDER BY (b.is_index > 0) DESC, b.sort LIMIT 1)`
-
 interface SummaryRow {
   id: number
   title: string
@@ -80,25 +76,56 @@ interface SummaryRow {
   price2: string
   spare_num: number
   total_num: number
-  price_e4: number | null
+  tariff_id: number
 }
 
-/** Tag names per station, in the order of their groups and of the tags within a group. */
+/**
+ * Tag names per station, in the order of their groups and of the tags within a group. The few tags
+ * are read whole and ordered here, so the per-station lookup stays a plain primary-key scan.
+ */
 export function tagNames(db: Database, stationIds: readonly number[]): Map<number, string[]> {
-  const rows = statement(
+  const catalogue = statement(
     db,
-    `SELECT st.station_id AS id, t.name FROM station_tags st
-     JOIN tags t ON t.id = st.tag_id JOIN tag_groups g ON g.id = t.group_id
-     WHERE st.station_id IN (SELECT value FROM json_each(?))
-     ORDER BY g.sort, g.id, t.sort, t.id`,
-  ).all(JSON.stringify(stationIds)) as { id: number; name: string }[]
-  const names = new Map<number, string[]>()
-  for (const row of rows) {
-    const list = names.get(row.id)
-    if (list) list.push(row.name)
-    else names.set(row.id, [row.name])
+    'SELECT t.id, t.name FROM tags t JOIN tag_groups g ON g.id = t.group_id ORDER BY g.sort, g.id, t.sort, t.id',
+  ).all() as { id: number; name: string }[]
+  const order = new Map(catalogue.map((tag, i) => [tag.id, i]))
+  const links = statement(
+    db,
+    'SELECT st.station_id, st.tag_id FROM json_each(?) AS wanted CROSS JOIN station_tags st ON st.station_id = wanted.value',
+  ).all(JSON.stringify(stationIds)) as { station_id: number; tag_id: number }[]
+  const byStation = new Map<number, number[]>()
+  for (const link of links) {
+    if (!order.has(link.tag_id)) continue
+    const list = byStation.get(link.station_id)
+    if (list) list.push(order.get(link.tag_id)!)
+    else byStation.set(link.station_id, [order.get(link.tag_id)!])
   }
+  const names = new Map<number, string[]>()
+  for (const [station, places] of byStation)
+    names.set(
+      station,
+      places.sort((a, b) => a - b).map((i) => catalogue[i].name),
+    )
   return names
+}
+
+/** Headline price per tariff (ten-thousandths of a yuan), by the rule of `headlinePrice`. */
+function headlinePrices(db: Database, tariffIds: readonly number[]): Map<number, number> {
+  const bands = statement(
+    db,
+    `SELECT tariff_id, electric_e4 + service_e4 AS total_e4, is_index FROM tariff_bands
+     WHERE tariff_id IN (SELECT value FROM json_each(?)) ORDER BY tariff_id, sort`,
+  ).all(JSON.stringify(tariffIds)) as { tariff_id: number; total_e4: number; is_index: number }[]
+  const prices = new Map<number, number>()
+  const marked = new Set<number>()
+  for (const band of bands) {
+    if (marked.has(band.tariff_id)) continue
+    if (band.is_index > 0) {
+      prices.set(band.tariff_id, band.total_e4)
+      marked.add(band.tariff_id)
+    } else if (!prices.has(band.tariff_id)) prices.set(band.tariff_id, band.total_e4)
+  }
+  return prices
 }
 
 /** Summaries of the hits, in the order of the hits. */
@@ -107,10 +134,11 @@ export function stationSummaries(db: Database, hits: readonly StationHit[]): Sta
   const ids = hits.map((hit) => hit.id)
   const rows = statement(
     db,
-    `SELECT s.id, s.title, s.address, s.lat, s.lng, s.price2, s.spare_num, s.total_num, ${HEADLINE_PRICE_SQL} AS price_e4
-     FROM stations s WHERE s.id IN (SELECT value FROM json_each(?))`,
+    `SELECT s.id, s.title, s.address, s.lat, s.lng, s.price2, s.spare_num, s.total_num, s.tariff_id
+     FROM json_each(?) AS wanted CROSS JOIN stations s ON s.id = wanted.value`,
   ).all(JSON.stringify(ids)) as SummaryRow[]
   const byId = new Map(rows.map((row) => [row.id, row]))
+  const prices = headlinePrices(db, [...new Set(rows.map((row) => row.tariff_id))])
   const tags = tagNames(db, ids)
   return hits.flatMap((hit) => {
     const row = byId.get(hit.id)
@@ -124,7 +152,7 @@ export function stationSummaries(db: Database, hits: readonly StationHit[]): Sta
         address: row.address,
         lat: row.lat,
         lng: row.lng,
-        price: pricePerKwh(row.price_e4 ?? 0),
+        price: pricePerKwh(prices.get(row.tariff_id) ?? 0),
         price2: row.price2,
         spare_num: row.spare_num,
         total_num: row.total_num,
