@@ -152,7 +152,7 @@ describe('apiRequest: indicators', () => {
 
   it('a 200 reply to a call without loading still hides an indicator the page put up', async () => {
     const app = appOnOrders()
-    app.platform.ui.showLoading({ mask: true })
+    app.runtime.platform.ui.showLoading({ mask: true })
     app.server.on('getSys', ok({}))
     await app.runtime.api.getSys()
     expect(app.platform.loading).toMatchObject({ shown: 1, visible: false })
