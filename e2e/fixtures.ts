@@ -43,6 +43,8 @@ export async function openRoute(page: Page, route: string): Promise<void> {
 /** Saves a screenshot under test-results/screens/ for a person to look at. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results/screens', { recursive: true })
+  // the launch screen fades out once the first page has rendered
+  await page.locator('#launch').waitFor({ state: 'detached' }).catch(() => undefined)
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
 

@@ -26,6 +26,19 @@ export interface Config {
   readonly assetBase: string
   /** folder of the server's own pictures */
   readonly picDir: string
+  /** the newest installable version of the app, answered by the update check */
+  readonly latestApp: LatestApp
+}
+
+export interface LatestApp {
+  readonly version: string
+  readonly versionCode: number
+  /** address of the installable package; '' offers none */
+  readonly downloadUrl: string
+  /** address of the store page for phones that install from a store; '' for none */
+  readonly storeUrl: string
+  /** what the new version brings, shown in the prompt */
+  readonly desc: string
 }
 
 export class ConfigError extends Error {
@@ -68,6 +81,27 @@ function flag(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
   throw new ConfigError(`${key} must be on or off, got "${raw}"`)
 }
 
+function address(env: NodeJS.ProcessEnv, key: string): string {
+  const value = text(env, key, '')
+  if (value !== '' && !/^(https?:\/\/|\/(?!\/))/i.test(value)) {
+    throw new ConfigError(`${key} must be an http(s) address or a path starting with "/", got "${value}"`)
+  }
+  return value
+}
+
+/** The app version the update check offers; by default the version this repository builds. */
+function latestAppFrom(env: NodeJS.ProcessEnv): LatestApp {
+  const version = text(env, 'APP_VERSION', '1.2.4')
+  if (!/^\d+(\.\d+){0,3}$/.test(version)) throw new ConfigError(`APP_VERSION must look like 1.2.4, got "${version}"`)
+  return {
+    version,
+    versionCode: integer(env, 'APP_VERSION_CODE', 124, 1, 2 ** 31 - 1),
+    downloadUrl: address(env, 'APP_DOWNLOAD_URL'),
+    storeUrl: address(env, 'APP_STORE_URL'),
+    desc: text(env, 'APP_UPDATE_DESC', ''),
+  }
+}
+
 /** Reads the settings; a malformed value stops the start with a message naming the variable. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
   const assetBase = text(env, 'ASSET_BASE', '/pic/')
@@ -82,6 +116,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     distDir: resolve(text(env, 'DIST_DIR', './dist')),
     assetBase: assetBase.endsWith('/') ? assetBase : `${assetBase}/`,
     picDir: resolve(serverRoot, 'pic'),
+    latestApp: latestAppFrom(env),
     ...overrides,
   }
   if (config.demoPassword.length < 6) throw new ConfigError('DEMO_PASSWORD must have at least 6 characters')

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { registerAccountRoutes } from './account'
 import { registerFavouriteRoutes } from './favourites'
+import { registerHomeRoutes } from './home'
 import { registerNoticeRoutes } from './notices'
 import { registerStationRoutes } from './stations'
 import { registerSystemRoutes } from './system'
@@ -13,4 +14,5 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
   registerNoticeRoutes(app, ctx)
   registerStationRoutes(app, ctx)
   registerFavouriteRoutes(app, ctx)
+  registerHomeRoutes(app, ctx)
 }

@@ -1,6 +1,8 @@
 import type { Migration } from '../migrate'
 import { accounts } from './001_accounts'
 import { stations } from './002_stations'
+import { charging } from './003_charging'
+import { ads } from './004_ads'
 
 /** Every migration, in version order. Append new ones at the end. */
-export const migrations: readonly Migration[] = [accounts, stations]
+export const migrations: readonly Migration[] = [accounts, stations, charging, ads]

@@ -4,6 +4,7 @@
  * chooser first opens. The chosen point keeps the map's datum (GCJ-02, as the tiles).
  */
 import { createApp } from 'vue'
+import { configFrom } from '../../app/config'
 import type { ChosenLocation, Position } from '../types'
 
 /** A place's texts as a place search gives them. */
@@ -91,4 +92,18 @@ export function createLocationChooser(
       })
     return open
   }
+}
+
+/** The network's home point, where the map opens when neither the caller nor anything else gives one. */
+export const DEFAULT_CENTER: Position = { latitude: 35.073939, longitude: 118.368705 }
+
+/** The chooser over the build's map tiles; `describe` names the place when a place search is at hand. */
+export function browserLocationChooser(describe?: DescribePlace): (near?: Position) => Promise<ChosenLocation | null> {
+  const config = configFrom(import.meta.env)
+  return createLocationChooser({
+    tileURL: config.tileURL,
+    tileSubdomains: config.tileSubdomains,
+    defaultCenter: DEFAULT_CENTER,
+    describe,
+  })
 }
