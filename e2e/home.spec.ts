@@ -1,0 +1,170 @@
+import type { Page, Request } from '@playwright/test'
+import { accounts, baseURL, expect, openRoute, shot, test, tokenFor } from './fixtures'
+
+const HOME = '/pages/index/index'
+
+function hashOf(page: Page): Promise<string> {
+  return page.evaluate(() => window.location.hash)
+}
+
+/** The home list's requests (they carry `cat_ids`; the map tab's do not). */
+function isHomeList(request: Request): boolean {
+  const url = new URL(request.url())
+  return url.pathname.endsWith('/api/site/mapindex') && url.searchParams.has('cat_ids')
+}
+
+async function api<D>(path: string, params: Record<string, string | number>, token = ''): Promise<D> {
+  const url = new URL(path, baseURL())
+  for (const [key, value] of Object.entries(params)) url.searchParams.set(key, String(value))
+  const res = await fetch(url, { headers: { 'X-TOKEN': token } })
+  const body = (await res.json()) as { status: number; message: string; datas: D }
+  if (body.status !== 1) throw new Error(`${path}: ${body.message}`)
+  return body.datas
+}
+
+/** A pull-down on the page in front, with touches as a finger makes them. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 180
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 150 }] })
+  for (let y = 160; y <= 420; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function openHome(page: Page): Promise<void> {
+  await openRoute(page, HOME)
+  await expect(page.locator('.home .station-card').first()).toBeVisible()
+}
+
+test.describe('home tab', () => {
+  test('shows the banner, the shortcuts, the gift tiers and the stations', async ({ driverPage: page }) => {
+    await openHome(page)
+    await expect(page.locator('.home-banner__img').first()).toBeVisible()
+    await expect(page.locator('.home-banner__dot')).toHaveCount(3)
+    for (const label of ['我的订单', '充电地图', '我的收藏', '余额充值', '一键导航']) {
+      await expect(page.locator('.home-shortcut', { hasText: label })).toBeVisible()
+    }
+    await expect(page.locator('.home-ads__img').first()).toBeVisible()
+    await expect(page.locator('.home-wide__img')).toBeVisible()
+    await expect(page.locator('.home-gift').first()).toContainText('立即领取')
+    await expect(page.locator('.home .station-card')).toHaveCount(10)
+    await shot(page, 'home-top')
+    await page.locator('.home-gifts').scrollIntoViewIfNeeded()
+    await shot(page, 'home-gifts')
+    await page.locator('.home-list').scrollIntoViewIfNeeded()
+    await shot(page, 'home-list')
+  })
+
+  test('sorting by distance sends the position and shows the distances', async ({ driverPage: page, context }) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 35.0712, longitude: 118.3631 })
+    await openHome(page)
+    await page.locator('.home-bar__item').first().click()
+    await expect(page.locator('.home-sort__item')).toHaveCount(2)
+    await shot(page, 'home-sort-panel')
+    const withPosition = page.waitForRequest((r) => isHomeList(r) && new URL(r.url()).searchParams.has('lat'))
+    await page.locator('.home-sort__item', { hasText: '距离较近' }).click()
+    const request = await withPosition
+    expect(Number(new URL(request.url()).searchParams.get('lat'))).toBeCloseTo(35.0712, 3)
+    await expect(page.locator('.home-bar__item').first()).toHaveText('距离较近')
+    await expect(page.locator('.home .station-card__distance').first()).toContainText('km')
+    await shot(page, 'home-sorted-by-distance')
+  })
+
+  test('tags chosen in the filter reload the list and show the dot; a pull-down drops them', async ({
+    driverPage: page,
+  }) => {
+    await openHome(page)
+    await page.locator('.home-bar__item', { hasText: '筛选' }).click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/filter/filter?ids=')
+    const chips = page.locator('.filter__chip')
+    await expect(chips.first()).toBeVisible()
+    await chips.first().click()
+    await expect(page.locator('.filter__chip--on')).toHaveCount(1)
+    await shot(page, 'filter-chosen')
+
+    const filtered = page.waitForRequest((r) => isHomeList(r) && new URL(r.url()).searchParams.get('cat_ids') !== '')
+    await page.getByRole('button', { name: '确定' }).click()
+    await filtered
+    await expect.poll(() => hashOf(page)).toBe(`#${HOME}`)
+    await expect(page.locator('.home-bar__dot')).toBeVisible()
+    await shot(page, 'home-filtered')
+
+    await page.locator('.home-header').scrollIntoViewIfNeeded()
+    const cleared = page.waitForRequest((r) => isHomeList(r) && new URL(r.url()).searchParams.get('cat_ids') === '')
+    await pullDown(page)
+    await (await cleared).response()
+    await expect(page.locator('.home-bar__dot')).toHaveCount(0)
+    // the refresh has ended: the page is back at its place and the indicator is gone
+    await expect.poll(async () => (await page.locator('.home-header').boundingBox())?.y).toBe(0)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await shot(page, 'home-filter-cleared')
+  })
+
+  test('during a charge the running-order bar appears and opens the charging page', async ({ driverPage: page }) => {
+    const token = await tokenFor(accounts.driver)
+    const guns = await api<{ device_sn: string; spear_state: number }[]>('api/sitepole/index', { site_id: 1 })
+    const idle = guns.find((g) => g.spear_state === 2)
+    if (!idle) throw new Error('station 1 has no idle gun')
+    const terminal = await api<{ pole_id: number; num: number }>(
+      'api/sitepole/infobysn',
+      { device_sn: idle.device_sn },
+      token,
+    )
+    const order = await api<{ k_id: number }>(
+      'api/order/add',
+      {
+        pole_id: terminal.pole_id,
+        spear_id: terminal.num,
+        charg_data: 20,
+        pay_type: 4,
+        discounts_type: 0,
+        plate_no: '',
+      },
+      token,
+    )
+    try {
+      await openHome(page)
+      const bar = page.locator('.home-order')
+      await expect(bar).toContainText('您有 1 个订单正在进行中')
+      await shot(page, 'home-running-order')
+      await bar.getByRole('button', { name: '去查看' }).click()
+      await expect.poll(() => hashOf(page)).toBe(`#/pages/charging/charging?id=${order.k_id}`)
+    } finally {
+      await api('api/order/stoporder', { order_id: order.k_id }, token).catch(() => undefined)
+    }
+  })
+
+  test('the favourites list shows a station marked on its detail page', async ({ driverPage: page }) => {
+    await openRoute(page, '/pages/station/station?id=3')
+    const mark = page.locator('.station__collect')
+    await expect(mark).toBeVisible()
+    await mark.click()
+    await expect(page.locator('.station__collect--on')).toBeVisible()
+    const title = await api<{ title: string }>('api/site/info', { k_id: 3 })
+    await openRoute(page, '/pages/station/collection')
+    await expect(page.locator('.collection .station-card', { hasText: title.title })).toBeVisible()
+    await shot(page, 'favourites')
+  })
+
+  test('the station list measures from a chosen place', async ({ driverPage: page }) => {
+    await openRoute(page, '/pages/station/list')
+    await expect(page.locator('.station-list .station-card').first()).toBeVisible()
+    await expect(page.locator('.station-list__header')).toHaveText('搜索目的地/充电桩')
+    await page.locator('.station-list__header').click()
+    await expect(page.locator('.chooser__confirm')).toBeVisible()
+    await shot(page, 'location-chooser')
+    const around = page.waitForRequest(
+      (r) =>
+        new URL(r.url()).pathname.endsWith('/api/site/mapindex') && new URL(r.url()).searchParams.get('lat') !== '',
+    )
+    await page.locator('.chooser__confirm').click()
+    await around
+    await expect(page.locator('.station-list__header')).not.toHaveText('搜索目的地/充电桩')
+    await expect(page.locator('.station-list .station-card__distance').first()).toContainText('km')
+    await shot(page, 'station-list-around-place')
+  })
+})
