@@ -2,6 +2,7 @@
  * Settings of the demo server, read from the environment once at start.
  * Tests build a server with their own values through `buildServer({ config })`.
  */
+import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 
@@ -20,6 +21,10 @@ export interface Config {
   readonly simSpeed: number
   /** whether the simulated payment mini-program is offered */
   readonly paySim: boolean
+  /** application id named in the simulated WeChat Pay parameters */
+  readonly wxpayAppId: string
+  /** key that signs the simulated WeChat Pay parameters; a random one per start when unset */
+  readonly wxpaySecret: string
   /** folder of the built app */
   readonly distDir: string
   /** address under which pictures are served; put before every picture file name in replies */
@@ -113,12 +118,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     tokenTtlSeconds: integer(env, 'TOKEN_TTL', DEFAULT_TOKEN_TTL, 60, 366 * 24 * 3600),
     simSpeed: positive(env, 'SIM_SPEED', 1),
     paySim: flag(env, 'PAY_SIM', true),
+    wxpayAppId: text(env, 'WXPAY_APPID', 'wxkelvarademo0001'),
+    wxpaySecret: text(env, 'WXPAY_SECRET', '') || randomBytes(32).toString('hex'),
     distDir: resolve(text(env, 'DIST_DIR', './dist')),
     assetBase: assetBase.endsWith('/') ? assetBase : `${assetBase}/`,
     picDir: resolve(serverRoot, 'pic'),
     latestApp: latestAppFrom(env),
     ...overrides,
   }
+  if (config.wxpaySecret.length < 16) throw new ConfigError('WXPAY_SECRET must have at least 16 characters')
   if (config.demoPassword.length < 6) throw new ConfigError('DEMO_PASSWORD must have at least 6 characters')
   return config
 }

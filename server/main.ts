@@ -2,6 +2,7 @@
 import { buildServer } from './app'
 import { ConfigError, DEFAULT_DEMO_PASSWORD } from './config'
 import { DEMO_ACCOUNTS } from './db/seed/accounts'
+import { demoPoleLines } from './terminal/poleLink'
 
 async function main(): Promise<void> {
   const app = await buildServer({ logLevel: process.env.LOG_LEVEL ?? 'info' })
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     `Database: ${config.dataDir}`,
     `Demo accounts (password: ${password}):`,
     ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.nickname}  ${a.role}`),
+    ...demoPoleLines(app.kelvara.db, `http://${host}:${port}/`),
     '',
   ]
   process.stdout.write(lines.join('\n') + '\n')

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { registerAccountRoutes } from './account'
+import { registerChargingRoutes } from './charging'
 import { registerFavouriteRoutes } from './favourites'
 import { registerHomeRoutes } from './home'
 import { registerNoticeRoutes } from './notices'
@@ -15,4 +16,5 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
   registerStationRoutes(app, ctx)
   registerFavouriteRoutes(app, ctx)
   registerHomeRoutes(app, ctx)
+  registerChargingRoutes(app, ctx)
 }

@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../../auth/password'
 import { DEMO_ACCOUNTS, seedAccountLinks, seedAccounts } from './accounts'
 import { seedArticles } from './articles'
+import { seedCharging } from './charging'
 import { seedNotices, seedSettings } from './notices'
 import { seedStations } from './stations'
 
@@ -24,5 +25,6 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
     seedNotices(db, options.now)
     seedStations(db, options.now)
     seedAccountLinks(db, options.now)
+    seedCharging(db, options.now)
   })()
 }

@@ -1,0 +1,44 @@
+/** Binding a mobile number to the account with a code sent by SMS. */
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { statement } from '../db/statements'
+import { ok, refuse } from '../http/envelope'
+import { defineOperation } from '../http/operation'
+import { param } from '../http/params'
+import { checkCode, sendCode } from '../sms/codes'
+import type { SmsSender } from '../sms/sender'
+
+const MOBILE = /^1[3-9]\d{9}$/
+
+function boundElsewhere(ctx: ServerContext, mobile: string, userId: number): boolean {
+  return statement(ctx.db, 'SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(mobile, userId) !== undefined
+}
+
+export function registerSmsRoutes(app: FastifyInstance, ctx: ServerContext, sender: SmsSender): void {
+  defineOperation<{ mobile: string }, 'user'>(app, ctx, 'sendSms', {
+    access: 'user',
+    params: { mobile: param.text({ maxLength: 20 }) },
+    required: ['mobile'],
+    handler({ params, user }) {
+      if (!MOBILE.test(params.mobile)) return refuse('请输入正确的手机号')
+      if (boundElsewhere(ctx, params.mobile, user.id)) return refuse('该手机号已绑定其他账号')
+      const refusal = sendCode(ctx.db, sender, params.mobile, 'bind', ctx.now())
+      return refusal ? refuse(refusal) : ok(null, '验证码已发送')
+    },
+  })
+
+  defineOperation<{ mobile: string; code: string }, 'user'>(app, ctx, 'saveUserMobile', {
+    access: 'user',
+    params: { mobile: param.text({ maxLength: 20 }), code: param.text({ maxLength: 10 }) },
+    required: ['mobile', 'code'],
+    handler({ params, user }) {
+      if (!MOBILE.test(params.mobile)) return refuse('请输入正确的手机号')
+      return ctx.db.transaction(() => {
+        if (!checkCode(ctx.db, params.mobile, 'bind', params.code, ctx.now())) return refuse('验证码错误或已过期')
+        if (boundElsewhere(ctx, params.mobile, user.id)) return refuse('该手机号已绑定其他账号')
+        statement(ctx.db, 'UPDATE users SET mobile = ? WHERE id = ?').run(params.mobile, user.id)
+        return ok(null, '绑定成功')
+      })()
+    },
+  })
+}
