@@ -1,10 +1,136 @@
-import { defineConfig } from 'vite'
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
+import { dirname, join, relative, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+
+const brotli = promisify(brotliCompress)
+const gz = promisify(gzip)
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/
+/** Below this a compressed copy saves less than the request headers weigh. */
+const MIN_BYTES = 1024
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true })
+  const nested = await Promise.all(
+    entries.map((entry) => (entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)])),
+  )
+  return nested.flat()
+}
+
+/**
+ * Writes a Brotli (.br) and a gzip (.gz) copy beside every text file of the build,
+ * so the demo server sends them as they are instead of compressing each request.
+ * It runs last, after the service worker and the manifest have been written.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'kelvara:precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await filesUnder(outDir)).filter((file) => COMPRESSIBLE.test(file))
+        await Promise.all(
+          files.map(async (file) => {
+            if ((await stat(file)).size < MIN_BYTES) return
+            const content = await readFile(file)
+            const [br, gzipped] = await Promise.all([
+              brotli(content, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+                },
+              }),
+              gz(content, { level: constants.Z_BEST_COMPRESSION }),
+            ])
+            await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gzipped)])
+          }),
+        )
+      },
+    },
+  }
+}
+
+const INLINE_WOFF2 = /url\(\s*["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\s*\)/g
+
+/**
+ * Vant inlines its whole icon font into its CSS. As a file of its own the browser
+ * fetches it only once an icon is drawn, and the first screen's CSS is a third
+ * of the size.
+ */
+function iconFontFile(): Plugin {
+  return {
+    name: 'kelvara:icon-font-file',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const emitted = new Map<string, string>()
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue
+        const css = typeof file.source === 'string' ? file.source : Buffer.from(file.source).toString('utf8')
+        if (!css.includes('data:font/woff2')) continue
+        file.source = css.replace(INLINE_WOFF2, (_match, data: string) => {
+          let fileName = emitted.get(data)
+          if (!fileName) {
+            const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(data, 'base64') })
+            fileName = this.getFileName(ref)
+            emitted.set(data, fileName)
+          }
+          return `url(${relative(dirname(file.fileName), fileName)})`
+        })
+      }
+    },
+  }
+}
 
 // Vant components are imported per component, with their styles, as the templates use them.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    VitePWA({
+      // a new version waits until the user agrees to restart (the app's update modal)
+      registerType: 'prompt',
+      // the app registers the worker itself, through its update manager
+      injectRegister: false,
+      includeAssets: ['kelvara-icon.svg'],
+      manifest: {
+        name: 'Kelvara',
+        short_name: 'Kelvara',
+        lang: 'zh-CN',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '.',
+        scope: '.',
+        background_color: '#0f9e63',
+        theme_color: '#0f9e63',
+        icons: [
+          { src: 'kelvara-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: 'kelvara-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+        // the API, the pictures and the merchant site are the servers' own; only the app's start page falls back
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    iconFontFile(),
+    precompress(),
+  ],
   server: { host: '127.0.0.1' },
 })

@@ -1,0 +1,37 @@
+import { createApp } from 'vue'
+import { configFrom } from './app/config'
+import { CONFIG_KEY } from './app/configKey'
+import { resolvePage } from './pages'
+import { browserHistory } from './platform/web/history'
+import { createWebPlatform, paySimFrom } from './platform/web'
+import { MAP_REGISTRY_KEY } from './platform/web/map'
+import { bindAddressBar, type AddressBar } from './shell/addressBar'
+import { createRuntime } from './shell/runtime'
+import ShellView from './shell/ShellView.vue'
+
+// the address bar is bound to the stack, which needs the platform first: leaving is looked up when it happens
+let addressBar: AddressBar | null = null
+const platform = createWebPlatform({
+  paySim: paySimFrom(import.meta.env),
+  leave: () => (addressBar ? addressBar.leave() : window.history.back()),
+})
+const runtime = createRuntime({ platform, config: configFrom(import.meta.env), resolve: resolvePage })
+addressBar = bindAddressBar(runtime.stack, browserHistory(window))
+
+/** The launch screen of index.html fades once the first page has rendered. */
+function closeLaunchScreen(): void {
+  const screen = document.getElementById('launch')
+  if (!screen) return
+  screen.classList.add('launch--closing')
+  const remove = () => screen.remove()
+  screen.addEventListener('transitionend', remove, { once: true })
+  setTimeout(remove, 600)
+}
+
+const app = createApp(ShellView, { stack: runtime.stack, log: platform.console, onRendered: closeLaunchScreen })
+app.provide(MAP_REGISTRY_KEY, platform.map)
+app.provide(CONFIG_KEY, runtime.config)
+app.mount('#app')
+
+// a registered route in the address (a reload, a link, a pole's code) opens there; anything else opens the entry page
+runtime.start(addressBar.initialUrl())

@@ -1,0 +1,86 @@
+/**
+ * The web platform: every phone service on browser APIs and Vant, each in its own
+ * module. `createWebPlatform` wires them over one window.
+ */
+import type { Platform } from '../types'
+import { createAppEvents } from './appEvents'
+import { createClipboard, createPermissions, createPhone } from './device'
+import { createHttp } from './http'
+import { createLaunchArgs, listenForHandBack } from './launchArgs'
+import { createLocation } from './location'
+import { createMapRegistry, type WebMapService } from './map'
+import { createMedia } from './media'
+import { createNetwork } from './network'
+import { PickedFiles } from './pickedFiles'
+import { defaultSeams, type WebSeams } from './seams'
+import { createScanner } from './scanner'
+import { createPayment, createPrivacy } from './services'
+import { createStorage, localStore, sessionStore } from './storage'
+import { createInsetProbe, createSystem } from './system'
+import { createUi } from './ui'
+import { createUpdate } from './update'
+import { createUpload } from './upload'
+import { createWechat } from './wechat'
+
+export interface WebPlatformOptions {
+  win?: Window
+  /** The demo's simulated payment mini-program (WeChat's "weixin" service) is on. */
+  paySim?: boolean
+  /** Leaves the app when going back past its first page (set by the address bar). */
+  leave?: () => void
+  seams?: WebSeams
+}
+
+export interface WebPlatform extends Platform {
+  map: WebMapService
+}
+
+type Env = Record<string, string | boolean | undefined>
+
+/** The simulated payment mini-program is on unless VITE_PAY_SIM says otherwise. */
+export function paySimFrom(env: Env): boolean {
+  const value = env.VITE_PAY_SIM
+  if (typeof value !== 'string' || value === '') return true
+  return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase())
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
+  const win = options.win ?? window
+  const doc = win.document
+  const seams = { ...defaultSeams, ...options.seams }
+  const files = new PickedFiles(URL)
+  const fetchFn: typeof fetch = (input, init) => win.fetch(input, init)
+  const appEvents = createAppEvents(doc)
+  const launchArgs = createLaunchArgs(sessionStore(win))
+  listenForHandBack(win, launchArgs, () => appEvents.comeBack(), console)
+  const insets = createInsetProbe(win)
+  const open = (url: string) => void win.open(url, '_blank', 'noopener')
+
+  return {
+    system: createSystem(win, insets, () => (options.leave ?? (() => win.history.back()))()),
+    storage: createStorage(localStore(win), console),
+    http: createHttp(fetchFn),
+    upload: createUpload({ files, fetch: fetchFn, createXhr: () => new XMLHttpRequest() }),
+    ui: createUi(win, console),
+    location: createLocation({ geolocation: win.navigator.geolocation, open, seams, console }),
+    map: createMapRegistry(),
+    scanner: createScanner(seams, console),
+    permissions: createPermissions(),
+    phone: createPhone((url) => win.location.assign(url)),
+    clipboard: createClipboard(doc, win.navigator, console),
+    media: createMedia(doc, files, console),
+    wechat: createWechat({ win, paySim: options.paySim ?? true, seams, console }),
+    launchArgs,
+    payment: createPayment(),
+    update: createUpdate({
+      supported: 'serviceWorker' in win.navigator && win.isSecureContext,
+      controlled: () => Boolean(win.navigator.serviceWorker?.controller),
+      loadRegistrar: () => import('./pwaRegister').then((m) => m.registerServiceWorker),
+      console,
+    }),
+    privacy: createPrivacy(),
+    network: createNetwork(win),
+    appEvents,
+    console,
+  }
+}

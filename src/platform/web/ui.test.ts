@@ -1,0 +1,79 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import type { ConsoleService } from '../types'
+import { closeToast } from 'vant'
+import { createUi } from './ui'
+
+// the styles do not matter here, and Node cannot load CSS
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant', async (importOriginal) => {
+  const vant = await importOriginal<typeof import('vant')>()
+  return { ...vant, closeToast: vi.fn(vant.closeToast) }
+})
+
+const quiet: ConsoleService = { log: () => {}, error: () => {} }
+
+function dialogs(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.style.display !== 'none')
+}
+
+async function press(button: 'confirm' | 'cancel') {
+  document.querySelector<HTMLElement>(`.van-dialog__${button}`)!.click()
+  await flushPromises()
+}
+
+describe('modals on Vant', () => {
+  it('shows the texts and buttons asked for and answers confirm or cancel', async () => {
+    const ui = createUi(window, quiet)
+    const answer = ui.modal({ title: '提示', content: '确定退出登录吗？', confirmText: '退出', cancelText: '再想想' })
+    await flushPromises()
+    const [dialog] = dialogs()
+    expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('提示')
+    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('确定退出登录吗？')
+    expect(dialog.querySelector('.van-dialog__confirm')?.textContent).toBe('退出')
+    expect(dialog.querySelector('.van-dialog__cancel')?.textContent).toBe('再想想')
+    await press('cancel')
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+  })
+
+  it('shows a second modal after the first has closed, so both are answered', async () => {
+    const ui = createUi(window, quiet)
+    const first = ui.modal({ title: '提示', content: '请先登录', showCancel: false })
+    const second = ui.modal({ content: '第二个' })
+    await flushPromises()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('请先登录')
+    expect(document.querySelector('.van-dialog__cancel')).toBeNull()
+    await press('confirm')
+    expect(await first).toEqual({ confirm: true, cancel: false })
+    await flushPromises()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('第二个')
+    await press('confirm')
+    expect(await second).toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('toasts and loading share one place on the screen', () => {
+  it('hides the loading indicator only while it is the one showing', async () => {
+    const ui = createUi(window, quiet)
+    const message = () => document.querySelector('.van-toast__text')?.textContent ?? null
+    vi.mocked(closeToast).mockClear()
+    ui.showLoading({ title: '加载中', mask: true })
+    await flushPromises()
+    expect(message()).toBe('加载中')
+    ui.toast({ title: '保存成功', icon: 'none' })
+    await flushPromises()
+    // a reply arriving now ends the loading it started, not the toast the page has just shown
+    ui.hideLoading()
+    await flushPromises()
+    expect(message()).toBe('保存成功')
+    expect(closeToast).not.toHaveBeenCalled()
+    ui.hideToast()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+    ui.showLoading()
+    ui.hideToast()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+    ui.hideLoading()
+    expect(closeToast).toHaveBeenCalledTimes(2)
+  })
+})

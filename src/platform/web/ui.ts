@@ -1,0 +1,87 @@
+import { closeToast, showDialog, showLoadingToast, showToast, type ToastType } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { ConsoleService, ModalOptions, ModalResult, ToastIcon, ToastOptions, UiService } from '../types'
+
+const TOAST_TYPES: Record<ToastIcon, ToastType> = { none: 'text', success: 'success', error: 'fail', loading: 'loading' }
+
+/** How long a toast stays, as on the phone. */
+export const TOAST_DURATION_MS = 1500
+
+/**
+ * Toasts, modals, loading and action sheets on Vant; the alert is the browser's.
+ * Vant keeps one toast at a time, shared with the loading indicator, so each
+ * hide closes only what it owns: the request layer's hideLoading after a reply
+ * must not cut short a toast a page has just shown.
+ */
+export function createUi(win: Pick<Window, 'alert'>, console: ConsoleService): UiService {
+  let showing: 'none' | 'toast' | 'loading' = 'none'
+  const closed = (kind: 'toast' | 'loading') => () => {
+    if (showing === kind) showing = 'none'
+  }
+
+  // Vant has one dialog; a second call would take over the first and its promise would never settle
+  let modals: Promise<unknown> = Promise.resolve()
+
+  function openModal(options: ModalOptions): Promise<ModalResult> {
+    return showDialog({
+      title: options.title ?? '',
+      message: options.content,
+      showCancelButton: options.showCancel ?? true,
+      confirmButtonText: options.confirmText || '确定',
+      cancelButtonText: options.cancelText || '取消',
+      // the browser's back moves the page stack; closing the dialog there would leave its promise open
+      closeOnPopstate: false,
+    }).then(
+      (): ModalResult => ({ confirm: true, cancel: false }),
+      (): ModalResult => ({ confirm: false, cancel: true }),
+    )
+  }
+
+  return {
+    toast(options: ToastOptions) {
+      const icon = options.icon ?? 'success'
+      showing = 'toast'
+      showToast({
+        type: TOAST_TYPES[icon] ?? 'text',
+        message: options.title,
+        forbidClick: options.mask ?? false,
+        duration: options.duration ?? TOAST_DURATION_MS,
+        onClose: closed('toast'),
+      })
+    },
+    hideToast() {
+      if (showing === 'toast') closeToast()
+    },
+    modal(options) {
+      const result = modals.then(() => openModal(options))
+      modals = result
+      return result
+    },
+    showLoading(options = {}) {
+      showing = 'loading'
+      showLoadingToast({
+        message: options.title ?? '',
+        forbidClick: options.mask ?? false,
+        duration: 0,
+        onClose: closed('loading'),
+      })
+    },
+    hideLoading() {
+      if (showing === 'loading') closeToast()
+    },
+    actionSheet(options) {
+      // the sheet loads with its first use, not with the app
+      return import('./actionSheet').then(
+        (module) => module.showActionSheet(options),
+        (error: unknown) => {
+          console.error('action sheet could not be loaded', error)
+          return null
+        },
+      )
+    },
+    alert(message) {
+      win.alert(message)
+    },
+  }
+}

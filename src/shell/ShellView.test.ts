@@ -1,0 +1,176 @@
+import { flushPromises } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { ok } from '../testing/fakeServer'
+import { createTestApp, type TestApp } from '../testing/testApp'
+import { mountView } from '../testing/view'
+import ShellView from './ShellView.vue'
+
+/** Views of two routes; every other route has none. Counts how often a view is set up. */
+const setups = vi.hoisted(() => ({ count: 0 }))
+vi.mock('./views', () => {
+  const TestView = defineComponent({
+    props: { page: { type: Object, required: true } },
+    setup() {
+      setups.count++
+      return () => h('div', { class: 'test-view' }, 'view')
+    },
+  })
+  const withView = new Set(['/pages/notice/notice', '/pages/index/index', '/pages/mine/mine'])
+  return {
+    loadedView: () => undefined,
+    loadView: async (route: string) => (withView.has(route) ? TestView : null),
+    hasView: (route: string) => withView.has(route),
+  }
+})
+
+describe('shell view', () => {
+  let app: TestApp
+
+  function mountShell() {
+    return mountView(ShellView, { props: { stack: app.runtime.stack, log: app.platform.console }, attachTo: document.body })
+  }
+  const frame = (wrapper: ReturnType<typeof mountShell>, route: string) => wrapper.find(`[data-route="${route}"]`)
+
+  beforeEach(() => {
+    setups.count = 0
+    app = createTestApp({ token: 'tk' })
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('shows the registry title in the navigation bar, with a back arrow once there is a page to go back to', async () => {
+    app.visit('/pages/notice/notice')
+    const wrapper = mountShell()
+    await flushPromises()
+    const notice = frame(wrapper, '/pages/notice/notice')
+    expect(notice.find('.van-nav-bar__title').text()).toBe('消息通知')
+    expect(notice.find('.van-nav-bar__arrow').exists()).toBe(false)
+    app.runtime.stack.open('/pages/mine/setting')
+    await flushPromises()
+    const setting = frame(wrapper, '/pages/mine/setting')
+    expect(setting.find('.van-nav-bar__title').text()).toBe('设置')
+    await setting.find('.van-nav-bar__left').trigger('click')
+    expect(app.routes()).toEqual(['/pages/notice/notice'])
+  })
+
+  it('shows a route without a view as an empty page with its registry title, even where the page would draw its own header', async () => {
+    app.visit('/pages/coupon/draw')
+    const wrapper = mountShell()
+    await flushPromises()
+    const draw = frame(wrapper, '/pages/coupon/draw')
+    expect(draw.find('.van-nav-bar__title').text()).toBe('卡券')
+    expect(draw.find('.page-frame__empty').exists()).toBe(true)
+  })
+
+  it('draws no navigation bar on a page with its own header', async () => {
+    app.visit('/pages/index/index')
+    const wrapper = mountShell()
+    await flushPromises()
+    expect(frame(wrapper, '/pages/index/index').find('.van-nav-bar').exists()).toBe(false)
+    expect(frame(wrapper, '/pages/index/index').find('.test-view').exists()).toBe(true)
+  })
+
+  it('keeps a page under another mounted and hidden, and shows the same one again', async () => {
+    app.visit('/pages/notice/notice')
+    const wrapper = mountShell()
+    await flushPromises()
+    const before = frame(wrapper, '/pages/notice/notice').element as HTMLElement
+    app.runtime.stack.open('/pages/mine/setting')
+    await flushPromises()
+    expect(before.isConnected).toBe(true)
+    expect(before.style.display).toBe('none')
+    app.runtime.stack.back()
+    await flushPromises()
+    expect(frame(wrapper, '/pages/notice/notice').element).toBe(before)
+    expect(before.style.display).toBe('')
+    expect(setups.count).toBe(1)
+    expect(frame(wrapper, '/pages/mine/setting').exists()).toBe(false)
+  })
+
+  it('keeps a tab page alive while another tab is shown, and draws the three tabs in the registry colours', async () => {
+    app.visit('/pages/index/index')
+    const wrapper = mountShell()
+    await flushPromises()
+    const home = frame(wrapper, '/pages/index/index')
+    const items = home.findAll('.van-tabbar-item')
+    expect(items.map((item) => item.text())).toEqual(['首页', '找桩·扫码', '我的'])
+    expect(home.find('.van-tabbar-item--active').text()).toBe('首页')
+    expect((items[0].element as HTMLElement).style.color).toBe('#0F0F0F')
+    expect((items[2].element as HTMLElement).style.color).toBe('#9D9F9F')
+    await items[2].trigger('click')
+    await flushPromises()
+    expect(app.routes()).toEqual(['/pages/mine/mine'])
+    expect((home.element as HTMLElement).style.display).toBe('none')
+    await frame(wrapper, '/pages/mine/mine').findAll('.van-tabbar-item')[0].trigger('click')
+    await flushPromises()
+    expect(frame(wrapper, '/pages/index/index').element).toBe(home.element)
+    expect(setups.count).toBe(2)
+  })
+
+  it('wraps only refresh routes in a pull-refresh, bound to the page\'s refreshing flag that a reply ends', async () => {
+    app.server.on('getNoticeList', ok([], { total: 0 }))
+    app.visit('/pages/notice/notice')
+    const wrapper = mountShell()
+    await flushPromises()
+    const pullDownRefresh = vi.spyOn(app.runtime.stack, 'pullDownRefresh')
+    const held = app.server.hold('getNoticeList')
+    const refresh = wrapper.findComponent(PullRefresh)
+    refresh.vm.$emit('refresh')
+    await flushPromises()
+    expect(pullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(refresh.props('modelValue')).toBe(true)
+    held.release(ok([], { total: 0 }))
+    await flushPromises()
+    expect(refresh.props('modelValue')).toBe(false)
+    app.runtime.stack.open('/pages/mine/setting')
+    await flushPromises()
+    expect(frame(wrapper, '/pages/mine/setting').find('.van-pull-refresh').exists()).toBe(false)
+  })
+
+  it('raises page scroll on each scroll and reach bottom once each time the end is reached', async () => {
+    app.visit('/pages/notice/notice')
+    const wrapper = mountShell()
+    await flushPromises()
+    const { stack } = app.runtime
+    const reachBottom = vi.spyOn(stack, 'reachBottom')
+    const pageScroll = vi.spyOn(stack, 'pageScroll')
+    const body = frame(wrapper, '/pages/notice/notice').find('.page-frame__body')
+    const el = body.element as HTMLElement
+    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+    Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      await body.trigger('scroll')
+    }
+    await scrollTo(500)
+    expect(reachBottom).not.toHaveBeenCalled()
+    await scrollTo(1360)
+    await scrollTo(1400)
+    expect(reachBottom).toHaveBeenCalledTimes(1)
+    // more content arrived; scrolling on to the new end reaches bottom again
+    Object.defineProperty(el, 'scrollHeight', { value: 3000, configurable: true })
+    await scrollTo(1500)
+    await scrollTo(2400)
+    expect(reachBottom).toHaveBeenCalledTimes(2)
+    expect(pageScroll.mock.calls.map((call) => call[0])).toEqual([500, 1360, 1400, 1500, 2400])
+  })
+
+  it('lets fixed routes not scroll', async () => {
+    app.visit('/pages/vin/list')
+    const wrapper = mountShell()
+    await flushPromises()
+    expect(frame(wrapper, '/pages/vin/list').find('.page-frame__body--fixed').exists()).toBe(true)
+  })
+
+  it('reports once that the first page has rendered', async () => {
+    app.visit('/pages/index/index')
+    const wrapper = mountShell()
+    await flushPromises()
+    app.runtime.stack.open('/pages/notice/notice')
+    await flushPromises()
+    expect(wrapper.emitted('rendered')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,44 @@
+import type { Component } from 'vue'
+
+/**
+ * The views of the pages, found by file name beside their logic
+ * (pages/<group>/<name>.vue for the route /pages/<group>/<name>) and loaded only
+ * when a page of that route is first shown.
+ */
+const loaders = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
+
+const loaded = new Map<string, Component>()
+const loading = new Map<string, Promise<Component | null>>()
+
+function fileOf(route: string): string {
+  return `..${route}.vue`
+}
+
+export function hasView(route: string): boolean {
+  return fileOf(route) in loaders
+}
+
+/** The view of a route already loaded, so a page opened again renders at once. */
+export function loadedView(route: string): Component | undefined {
+  return loaded.get(route)
+}
+
+/** The view of a route; null when the route has none yet. Rejects when its file cannot be loaded. */
+export function loadView(route: string): Promise<Component | null> {
+  const known = loaded.get(route)
+  if (known) return Promise.resolve(known)
+  let pending = loading.get(route)
+  if (!pending) {
+    const load = loaders[fileOf(route)]
+    pending = load
+      ? load().then((module) => {
+          loaded.set(route, module.default)
+          return module.default
+        })
+      : Promise.resolve(null)
+    // a failed load may succeed later (the network came back)
+    pending.catch(() => loading.delete(route))
+    loading.set(route, pending)
+  }
+  return pending
+}
