@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { configFrom } from './app/config'
+import { webConfig } from './platform/web/config'
 import { CONFIG_KEY } from './app/configKey'
 import { resolvePage } from './pages'
 import { browserHistory } from './platform/web/history'
@@ -15,7 +15,7 @@ const platform = createWebPlatform({
   paySim: paySimFrom(import.meta.env),
   leave: () => (addressBar ? addressBar.leave() : window.history.back()),
 })
-const runtime = createRuntime({ platform, config: configFrom(import.meta.env), resolve: resolvePage })
+const runtime = createRuntime({ platform, config: webConfig(), resolve: resolvePage })
 addressBar = bindAddressBar(runtime.stack, browserHistory(window))
 
 /** The launch screen of index.html fades once the first page has rendered. */

@@ -42,10 +42,21 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`
 }
 
-export function configFrom(env: Env): AppConfig {
+/** An address relative to the page (the default "/") made complete, so that "http" marks it as such. */
+function absolute(url: string, origin: string | undefined): string {
+  if (!origin) return url
+  try {
+    return new URL(url, origin).href
+  } catch {
+    return url
+  }
+}
+
+/** The settings from the build's environment; `origin` (the page's address) completes relative addresses. */
+export function configFrom(env: Env, origin?: string): AppConfig {
   const isDev = text(env, 'VITE_IS_DEV')
   return {
-    baseURL: withSlash(text(env, 'VITE_BASE_URL') ?? '/'),
+    baseURL: absolute(withSlash(text(env, 'VITE_BASE_URL') ?? '/'), origin),
     isDev: isDev === undefined ? undefined : Number(isDev),
     baseTestURL: text(env, 'VITE_BASE_TEST_URL'),
     timeoutMs: 60000,

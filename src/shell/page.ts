@@ -26,6 +26,8 @@ export interface Navigator {
   emit(event: string, value?: unknown): void
   /** Set the navigation-bar title of this page. */
   setTitle(title: string): void
+  /** Set the navigation-bar colours of this page (text and icons, background). */
+  setBarColor(front: string, background: string): void
   /** End this page's pull-down refresh animation. */
   stopPullDownRefresh(): void
   /** Number of pages on the stack (1 when this page is alone). */

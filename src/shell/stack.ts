@@ -9,6 +9,8 @@ export interface PageView {
   title: string
   /** The pull-down refresh animation is running. */
   refreshing: boolean
+  /** Navigation-bar colours the page set; empty for the default look. */
+  barColor: { front: string; background: string } | null
 }
 
 export interface PageEntry {
@@ -188,7 +190,7 @@ export class PageStack {
   private create(url: string, opener?: OpenerEvents): PageEntry {
     const { route, query, search } = parseUrl(url)
     const settings = routeSettings(route)!
-    const view: PageView = reactive({ title: settings.title, refreshing: false })
+    const view: PageView = reactive({ title: settings.title, refreshing: false, barColor: null })
     const entry = { id: this.nextId++, route: settings.route, search, query, settings, view, opener, shown: false } as PageEntry
     const nav = this.navigatorFor(entry)
     entry.instance = this.options.resolve(settings.route).setup(this.options.context(nav, settings.route))
@@ -209,6 +211,9 @@ export class PageStack {
       },
       setTitle: (title) => {
         entry.view.title = title
+      },
+      setBarColor: (front, background) => {
+        entry.view.barColor = { front, background }
       },
       stopPullDownRefresh: () => this.stopPullDownRefresh(entry),
       depth: () => this.pages.length,

@@ -4,7 +4,7 @@
  * chooser first opens. The chosen point keeps the map's datum (GCJ-02, as the tiles).
  */
 import { createApp } from 'vue'
-import { configFrom } from '../../app/config'
+import { webConfig } from './config'
 import type { ChosenLocation, Position } from '../types'
 
 /** A place's texts as a place search gives them. */
@@ -99,7 +99,7 @@ export const DEFAULT_CENTER: Position = { latitude: 35.073939, longitude: 118.36
 
 /** The chooser over the build's map tiles; `describe` names the place when a place search is at hand. */
 export function browserLocationChooser(describe?: DescribePlace): (near?: Position) => Promise<ChosenLocation | null> {
-  const config = configFrom(import.meta.env)
+  const config = webConfig()
   return createLocationChooser({
     tileURL: config.tileURL,
     tileSubdomains: config.tileSubdomains,

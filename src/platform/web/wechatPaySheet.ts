@@ -5,7 +5,7 @@
  */
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
-import { configFrom } from '../../app/config'
+import { webConfig } from './config'
 import { fullAddress } from '../../app/request'
 import { YUAN } from '../../app/values'
 import type { PaymentResult } from '../types'
@@ -39,7 +39,7 @@ export const vantPayPrompt: PayPrompt = async (amount, pay) => {
 
 /** The payment service of the payment window, against the API server the app is set to. */
 export function browserWechatPay(): WechatPay {
-  const config = configFrom(import.meta.env)
+  const config = webConfig()
   return createSimulatedPayment({
     http: createHttp((input, init) => window.fetch(input, init)),
     baseURL: fullAddress(config, ''),
