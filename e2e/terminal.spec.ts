@@ -1,0 +1,63 @@
+import { expect, openRoute, shot, test } from './fixtures'
+import type { Page } from '@playwright/test'
+
+/** An idle gun of the first seeded station (pole 1, gun A), as its pole's QR code carries it. */
+const POLE_CODE = 'https://kelvara.example/q?d=KV0000001011'
+
+function hashOf(page: Page): Promise<string> {
+  return page.evaluate(() => window.location.hash)
+}
+
+test.describe('terminal', () => {
+  test('a pole code link opens the gun; 20 yuan from the balance starts the charge', async ({ driverPage: page }) => {
+    await openRoute(page, `/pages/charging/terminal?q=${encodeURIComponent(POLE_CODE)}`)
+    await expect(page.getByText('1号桩 A枪')).toBeVisible()
+    await expect(page.getByText('支付账户')).toBeVisible()
+    await shot(page, 'terminal-loaded')
+
+    await page.getByPlaceholder('请输入充电金额').fill('20')
+    const spendAndSave = page.locator('.terminal__discount')
+    // the fixed footer covers the bottom of the page: bring the bar to the middle
+    await spendAndSave.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await expect(spendAndSave.locator('.terminal__bubble')).toContainText('差')
+    await shot(page, 'terminal-spend-and-save')
+
+    await page.locator('.terminal__tag', { hasText: '余额账户' }).click()
+    await expect(page.getByText('账户可用余额')).toBeVisible()
+    await expect(page.getByText('余额充值')).toBeVisible()
+    await shot(page, 'terminal-balance')
+
+    await page.getByRole('button', { name: '开始充电' }).click()
+    const confirm = page.locator('.van-dialog').filter({ hasText: '确认开始充电?' })
+    await expect(confirm).toBeVisible()
+    await shot(page, 'terminal-confirm')
+    await confirm.locator('.van-dialog__confirm').click()
+
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/charging\/charging\?id=\d+$/)
+    await expect(confirm).toBeHidden()
+    await shot(page, 'terminal-charging')
+  })
+
+  test('a bay with a parking lock and plate relief: the lock panel, then the plate keyboard', async ({
+    driverPage: page,
+  }) => {
+    // station 12 reduces parking fees and has a lock at gun A of each pole; its first gun A can be started
+    await openRoute(page, '/pages/charging/terminal?sn=KV0000012011')
+    const lock = page.locator('.van-popup').filter({ hasText: '请下降地锁' })
+    await expect(lock).toBeVisible()
+    await shot(page, 'terminal-lock-panel')
+    await lock.getByText('跳过').click()
+    await expect(lock).toBeHidden()
+    await expect(page.getByText('地锁未下降?')).toBeVisible()
+
+    await page.locator('.terminal__plate').click()
+    const keyboard = page.locator('.car-num')
+    await expect(keyboard).toBeVisible()
+    for (const key of '粤B12345D') await keyboard.locator('.car-num__key', { hasText: new RegExp(`^${key}$`) }).click()
+    await shot(page, 'terminal-plate-keyboard')
+    await keyboard.getByRole('button', { name: '完成' }).click()
+    await expect(keyboard).toBeHidden()
+    await expect(page.locator('.terminal__plate-cell')).toHaveText([...'粤B12345D'])
+    await shot(page, 'terminal-plate-filled')
+  })
+})
