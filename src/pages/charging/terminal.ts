@@ -17,6 +17,8 @@ import type { ShareService } from '../../platform/types'
 import { definePage } from '../../shell/page'
 import { barProcess, fullDiscountIndex, placeTiers, shortfall, type PlacedTier } from './spendAndSave'
 
+const ACCENT_GREEN = '#12b76a'
+
 export type PayType = 3 | 4 | 6
 export type DiscountType = 1 | 2 | 3
 /** The bottom pop-up panels; only one is open at a time. */
@@ -491,6 +493,8 @@ export default definePage('/pages/charging/terminal', (ctx) => {
     codeButtonText,
 
     onLoad(query) {
+      // the navigation bar of this page is the accent green
+      ctx.nav.setBarColor('#ffffff', ACCENT_GREEN)
       keepWeixin()
       void loadPlates()
       state.sn = query.sn ?? ''
