@@ -4,9 +4,6 @@ import type { ConsoleService } from '../types'
 import { closeToast } from 'vant'
 import { createUi } from './ui'
 
-// the styles do not matter here, and Node cannot load CSS
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant', async (importOriginal) => {
   const vant = await importOriginal<typeof import('vant')>()
   return { ...vant, closeToast: vi.fn(vant.closeToast) }
