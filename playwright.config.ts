@@ -1,13 +1,8 @@
 import { defineConfig, devices } from '@playwright/test'
+import { chromiumArgs, chromiumOnPath } from './scripts/chromium.mjs'
 
-// Chromium comes from CHROME_PATH (npm test sets it), never a downloaded browser.
-const args = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-]
+// Chromium comes from CHROME_PATH (npm test sets it) or PATH, never a downloaded browser.
+const executablePath = process.env.CHROME_PATH ?? chromiumOnPath() ?? undefined
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,7 +19,7 @@ export default defineConfig({
     ...devices['iPhone SE'],
     browserName: 'chromium',
     defaultBrowserType: 'chromium',
-    launchOptions: { executablePath: process.env.CHROME_PATH, args },
+    launchOptions: { executablePath, args: chromiumArgs() },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'off',

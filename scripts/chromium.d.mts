@@ -1,0 +1,3 @@
+export function chromiumOnPath(): string | null
+export function findChromium(): Promise<string>
+export function chromiumArgs(): string[]
