@@ -158,6 +158,77 @@ describe('shell view', () => {
     expect(pageScroll.mock.calls.map((call) => call[0])).toEqual([500, 1360, 1400, 1500, 2400])
   })
 
+  describe('reach bottom of a page shorter than the screen', () => {
+    /** The notice page's body with fixed measures, and a way to add a record to its content. */
+    async function noticeBody(wrapper: ReturnType<typeof mountShell>, scrollHeight: number) {
+      const body = frame(wrapper, '/pages/notice/notice').find('.page-frame__body').element as HTMLElement
+      Object.defineProperty(body, 'clientHeight', { value: 600, configurable: true })
+      Object.defineProperty(body, 'scrollHeight', { value: scrollHeight, configurable: true })
+      return {
+        async addRecord() {
+          body.querySelector('.test-view')!.appendChild(document.createElement('div'))
+          await flushPromises()
+        },
+      }
+    }
+
+    it('raises reach bottom once for each change of content that does not fill the screen', async () => {
+      app.visit('/pages/notice/notice')
+      const wrapper = mountShell()
+      await flushPromises()
+      const reachBottom = vi.spyOn(app.runtime.stack, 'reachBottom')
+      const content = await noticeBody(wrapper, 600)
+      await content.addRecord()
+      expect(reachBottom).toHaveBeenCalledTimes(1)
+      await flushPromises()
+      expect(reachBottom).toHaveBeenCalledTimes(1)
+      await content.addRecord()
+      expect(reachBottom).toHaveBeenCalledTimes(2)
+    })
+
+    it('leaves content that fills the screen to scrolling', async () => {
+      app.visit('/pages/notice/notice')
+      const wrapper = mountShell()
+      await flushPromises()
+      const reachBottom = vi.spyOn(app.runtime.stack, 'reachBottom')
+      const content = await noticeBody(wrapper, 2000)
+      await content.addRecord()
+      expect(reachBottom).not.toHaveBeenCalled()
+    })
+
+    it('holds a change made while the page is covered until it is in front again', async () => {
+      app.visit('/pages/notice/notice')
+      const wrapper = mountShell()
+      await flushPromises()
+      const content = await noticeBody(wrapper, 600)
+      app.runtime.stack.open('/pages/mine/setting')
+      await flushPromises()
+      const reachBottom = vi.spyOn(app.runtime.stack, 'reachBottom')
+      await content.addRecord()
+      expect(reachBottom).not.toHaveBeenCalled()
+      app.runtime.stack.back()
+      await flushPromises()
+      expect(reachBottom).toHaveBeenCalledTimes(1)
+      expect(app.route()).toBe('/pages/notice/notice')
+    })
+
+    it('waits for a running pull-down refresh to end', async () => {
+      app.server.on('getNoticeList', ok([], { total: 0 }))
+      app.visit('/pages/notice/notice')
+      const wrapper = mountShell()
+      await flushPromises()
+      const content = await noticeBody(wrapper, 600)
+      const held = app.server.hold('getNoticeList')
+      app.runtime.stack.pullDownRefresh()
+      const reachBottom = vi.spyOn(app.runtime.stack, 'reachBottom')
+      await content.addRecord()
+      expect(reachBottom).not.toHaveBeenCalled()
+      held.release(ok([], { total: 0 }))
+      await flushPromises()
+      expect(reachBottom).toHaveBeenCalledTimes(1)
+    })
+  })
+
   it('lets fixed routes not scroll', async () => {
     app.visit('/pages/vin/list')
     const wrapper = mountShell()

@@ -1,0 +1,65 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, type Answer, type RecordedRequest } from '../testing/fakeServer'
+import { createTestApp } from '../testing/testApp'
+import { mountView } from '../testing/view'
+import notice from '../pages/notice/notice'
+import ShellView from './ShellView.vue'
+
+const SCREEN = 600
+const measures = ['clientHeight', 'scrollHeight'] as const
+
+// every page body measures one screen: whatever its list holds, it never fills it
+beforeEach(() => {
+  for (const name of measures) {
+    Object.defineProperty(HTMLElement.prototype, name, {
+      configurable: true,
+      get(this: HTMLElement): unknown {
+        return this.classList.contains('page-frame__body') ? SCREEN : Reflect.get(Element.prototype, name, this)
+      },
+    })
+  }
+})
+afterEach(() => {
+  for (const name of measures) Reflect.deleteProperty(HTMLElement.prototype, name)
+  document.body.innerHTML = ''
+})
+
+/** 7 notices, 3 a page. */
+function noticePage(req: RecordedRequest): Answer {
+  const page = Number(req.params.page)
+  const count = Math.max(0, Math.min(3, 7 - (page - 1) * 3))
+  const records = Array.from({ length: count }, (_, i) => ({
+    create_time: '2026-01-01 08:00',
+    title: `通知${(page - 1) * 3 + i + 1}`,
+    content: '内容',
+  }))
+  return ok(records, { total: 7 })
+}
+
+describe('a paged list shorter than the screen, in the real shell', () => {
+  it.each([
+    ['the first page arrives before the view is drawn', false],
+    ['the view is drawn before the first page arrives', true],
+  ])('asks for each next page until the list is finished, then stops (%s)', async (_case, viewFirst) => {
+    const app = createTestApp({ token: 'tk' })
+    app.server.on('getNoticeList', noticePage)
+    const held = viewFirst ? app.server.hold('getNoticeList') : null
+    app.visit('/pages/notice/notice')
+    if (!viewFirst) await app.flush()
+    const wrapper = mountView(ShellView, {
+      props: { stack: app.runtime.stack, log: app.platform.console },
+      attachTo: document.body,
+    })
+    // the view file loads on first showing
+    await vi.waitFor(() => expect(wrapper.find('.notice').exists()).toBe(true))
+    held?.release(noticePage)
+    for (let i = 0; i < 10; i++) await flushPromises()
+
+    const page = app.top(notice)
+    expect(app.server.requestsTo('getNoticeList').map((r) => r.params.page)).toEqual(['1', '2', '3'])
+    expect(page.state.list.map((n) => n.title)).toEqual(['通知1', '通知2', '通知3', '通知4', '通知5', '通知6', '通知7'])
+    expect(page.state.finished).toBe(true)
+    expect(wrapper.text()).toContain('没有更多了')
+  })
+})
