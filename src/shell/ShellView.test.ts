@@ -229,6 +229,44 @@ describe('shell view', () => {
     })
   })
 
+  it('tells a tab page the height of its tab bar with the safe area, as measured', async () => {
+    const observed: { callback: () => void; target: Element }[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe(target: Element) {
+          observed.push({ callback: this.callback, target })
+        }
+        disconnect() {}
+      },
+    )
+    try {
+      app.visit('/pages/index/index')
+      const wrapper = mountShell()
+      await flushPromises()
+      const home = frame(wrapper, '/pages/index/index').element as HTMLElement
+      // not drawn yet: Vant's bar height and the inset
+      expect(home.style.getPropertyValue('--kelvara-tabbar-height')).toContain('safe-area-inset-bottom')
+      const bar = home.querySelector('.van-tabbar') as HTMLElement
+      const watch = observed.find((o) => o.target === bar)!
+      Object.defineProperty(bar, 'offsetHeight', { value: 84, configurable: true })
+      watch.callback()
+      await flushPromises()
+      expect(home.style.getPropertyValue('--kelvara-tabbar-height')).toBe('84px')
+      // hidden behind another tab the bar measures 0; the last height stays
+      Object.defineProperty(bar, 'offsetHeight', { value: 0, configurable: true })
+      watch.callback()
+      await flushPromises()
+      expect(home.style.getPropertyValue('--kelvara-tabbar-height')).toBe('84px')
+      app.runtime.stack.open('/pages/mine/setting')
+      await flushPromises()
+      expect((frame(wrapper, '/pages/mine/setting').element as HTMLElement).style.getPropertyValue('--kelvara-tabbar-height')).toBe('')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('lets fixed routes not scroll', async () => {
     app.visit('/pages/vin/list')
     const wrapper = mountShell()
