@@ -24,6 +24,7 @@ test.describe('login', () => {
     await dialog.locator('.van-dialog__confirm').click()
     await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
     expect(await hashOf(page)).toBe('#/pages/login/login')
+    await expect(page.locator('.van-overlay')).toBeHidden()
     await shot(page, 'login-page')
   })
 
@@ -47,6 +48,8 @@ test.describe('login', () => {
     const token = await page.evaluate(() => window.localStorage.getItem('x_tk'))
     expect(token).toBeTruthy()
     await expect(page.getByPlaceholder('请输入账号')).toHaveCount(0)
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    await expect(page.locator('.page-frame[data-route="/pages/index/index"]')).toBeVisible()
     await shot(page, 'login-home')
     // the login page is gone: going back leaves the app instead of showing it again
     await page.goBack().catch(() => undefined)

@@ -18,10 +18,17 @@ test.describe('app shell in the browser', () => {
     const tabs = front(page).locator('.van-tabbar-item')
     await expect(tabs).toHaveText(['首页', '找桩·扫码', '我的'])
     await expect(front(page).locator('.van-tabbar-item--active')).toHaveText('首页')
+    // what the tab page's fixed elements keep clear of: the bar as drawn
+    const barHeight = (await front(page).locator('.van-tabbar').boundingBox())!.height
+    await expect
+      .poll(() => front(page).evaluate((frame) => (frame as HTMLElement).style.getPropertyValue('--kelvara-tabbar-height')))
+      .toBe(`${barHeight}px`)
     await shot(page, 'shell-home')
     await tabs.nth(2).click()
     await expect.poll(() => hashOf(page)).toBe('#/pages/mine/mine')
     await expect(front(page).locator('.van-tabbar-item--active')).toHaveText('我的')
+    // the mine tab loads the user record with the loading indicator
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
     await shot(page, 'shell-mine-tab')
   })
 
@@ -67,6 +74,16 @@ test.describe('app shell in the browser', () => {
       expect(dialogs).toBe(0)
     })
   }
+
+  test('a list too short to scroll asks for its next pages by itself until it has no more', async ({ driverPage: page }) => {
+    // tall enough for every seeded notice: nothing to scroll, so reach bottom comes from the content
+    await page.setViewportSize({ width: 375, height: 4000 })
+    await openRoute(page, '/pages/notice/notice')
+    await expect(page.getByText('没有更多了')).toBeVisible()
+    await expect(front(page).locator('.notice__card')).toHaveCount(25)
+    const body = front(page).locator('.page-frame__body')
+    expect(await body.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true)
+  })
 
   test('the discover page shows the empty bar at the bottom with its content clear of it', async ({ driverPage: page }) => {
     await openRoute(page, '/pages/find/find')
