@@ -74,6 +74,16 @@ describe('login rate limit', () => {
     expect(later.body.status).toBe(1)
   })
 
+  it('starts the count of an account again after it logs in', async () => {
+    const mobile = '13800000002'
+    for (const round of [1, 2]) {
+      for (let i = 0; i < 4; i++) await server.call('pwLogin', { mobile, pwd: 'mistyped' }, '', `10.4.${round}.${i}`)
+      const right = await server.call('pwLogin', { mobile, pwd: 'kelvara123' }, '', `10.4.${round}.9`)
+      expect(right.body.status).toBe(1)
+    }
+    server.advance(61_000)
+  })
+
   it('blocks an address that fails against many accounts', async () => {
     const address = '10.2.0.9'
     for (let i = 0; i < 5; i++) await server.call('pwLogin', { mobile: `1390000000${i}`, pwd: 'x12345' }, '', address)
@@ -110,5 +120,22 @@ describe('WeChat login (simulated)', () => {
     expect(replay.body).toMatchObject({ status: 0, message: '登录凭证已失效，请重新授权' })
     const malformed = await server.call('wxLogin', { code: 'bad code!' })
     expect(malformed.body).toMatchObject({ status: 0, message: '参数 code 格式不正确' })
+  })
+})
+
+describe('bad parameters', () => {
+  it.each([
+    ['pwLogin', { mobile: '13800000001' }, '缺少参数 pwd'],
+    ['pwLogin', { mobile: '13800000001', pwd: '' }, '缺少参数 pwd'],
+    ['pwLogin', { mobile: '1'.repeat(21), pwd: 'kelvara123' }, '参数 mobile 长度不能超过 20'],
+    ['wxLogin', {}, '缺少参数 code'],
+    ['getArticleInfo', { article_id: 'abc' }, '参数 article_id 应为整数'],
+    ['getNoticeList', { page: 0 }, '参数 page 不能小于 1'],
+    ['getNoticeList', { page: 'last' }, '参数 page 应为整数'],
+  ] as const)('%s with %j is refused with status 0 and "%s"', async (name, params, message) => {
+    const token = await server.login('13800000001')
+    const { http, body } = await server.call(name, params, token, '10.3.0.1')
+    expect(http).toBe(200)
+    expect(body).toEqual({ status: 0, message, datas: null })
   })
 })
