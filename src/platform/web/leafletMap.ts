@@ -10,6 +10,7 @@ import 'leaflet/dist/leaflet.css'
 import 'leaflet.markercluster/dist/MarkerCluster.css'
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
 import './leafletMap.css'
+import { DistanceGrid } from './distanceGrid'
 import type {
   MapCalloutTapEvent,
   MapHandle,
@@ -56,25 +57,52 @@ export interface LeafletMapView extends MapHandle {
   readonly map: L.Map
 }
 
-const MIN_ZOOM = 3
+/** About a province across a phone. */
+const MIN_ZOOM = 7
+
+// the clustering looks neighbours up in this grid (same answers, quicker)
+;(L as unknown as { DistanceGrid: typeof DistanceGrid }).DistanceGrid = DistanceGrid
 const MAX_ZOOM = 18
 
 function escapeText(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-function clusterGroup(): L.MarkerClusterGroup {
-  return L.markerClusterGroup({
+/**
+ * From this zoom on (a street or two across a phone) every station stands alone; clustering is
+ * worked out for the levels from MIN_ZOOM to here only, which is most of the cost of adding markers.
+ */
+const UNCLUSTERED_ZOOM = 15
+
+function clusterGroup(onMarkerTap: (layer: L.Layer) => void): L.MarkerClusterGroup {
+  const group = L.markerClusterGroup({
+    // callouts are about 120 px wide: closer than that they would cover each other
+    maxClusterRadius: 120,
     showCoverageOnHover: false,
-    spiderfyOnMaxZoom: true,
+    spiderfyOnMaxZoom: false,
+    disableClusteringAtZoom: UNCLUSTERED_ZOOM,
     removeOutsideVisibleBounds: true,
     animate: true,
     animateAddingMarkers: false,
   })
+  // The group listens to each child for dragging; these markers never move, and a listener on each
+  // of 100 000 markers is a good part of the time they take to add.
+  ;(group as unknown as { _childMarkerEventHandlers: object })._childMarkerEventHandlers = {}
+  // one listener for all markers: a click on a drawn marker bubbles up to its group
+  group.on('click', (event: L.LeafletEvent) => {
+    const layer = (event as L.LeafletEvent & { layer?: L.Layer }).layer
+    if (layer && !(layer instanceof L.MarkerCluster)) onMarkerTap(layer)
+  })
+  return group
 }
 
 interface CalloutIconOptions extends L.BaseIconOptions {
   markerId: number
+}
+
+interface StationMarker extends L.Marker {
+  markerId: number
+  calloutIcon?: L.Icon
 }
 
 export function createLeafletMap(element: HTMLElement, options: LeafletMapOptions): LeafletMapView {
@@ -97,6 +125,23 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
     },
   }) as unknown as new (options: CalloutIconOptions) => L.Icon
 
+  /**
+   * A station's marker. Its callout icon is made when it is first drawn: of 100 000 markers only the
+   * few out of their clusters and in view ever need one.
+   */
+  const CalloutMarker = L.Marker.extend({
+    options: { keyboard: false, riseOnHover: false },
+    initialize(this: StationMarker, latlng: L.LatLngExpression, markerId: number) {
+      L.setOptions(this, {})
+      ;(this as unknown as { _latlng: L.LatLng })._latlng = L.latLng(latlng)
+      this.markerId = markerId
+    },
+    onAdd(this: StationMarker, target: L.Map) {
+      if (!this.calloutIcon) this.options.icon = this.calloutIcon = new CalloutIcon({ markerId: this.markerId })
+      return L.Marker.prototype.onAdd.call(this, target)
+    },
+  }) as unknown as new (latlng: L.LatLngExpression, markerId: number) => StationMarker
+
   const map = L.map(element, {
     minZoom: MIN_ZOOM,
     maxZoom: MAX_ZOOM,
@@ -114,9 +159,17 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
     }).addTo(map)
   }
 
-  let clusters = clusterGroup().addTo(map)
-  const loose = L.layerGroup().addTo(map)
-  let byId = new Map<number, L.Marker>()
+  const tapped = (layer: L.Layer) => {
+    const id = (layer as unknown as Partial<StationMarker>).markerId
+    if (typeof id === 'number') options.onCalloutTap?.({ markerId: id })
+  }
+  let clusters = clusterGroup(tapped).addTo(map)
+  const loose = L.featureGroup().addTo(map)
+  loose.on('click', (event: L.LeafletEvent) => {
+    const layer = (event as L.LeafletEvent & { layer?: L.Layer }).layer
+    if (layer) tapped(layer)
+  })
+  let byId = new Map<number, StationMarker>()
   let shown: MapMarker[] = []
   let highlighted: number | null = null
   let dot: L.CircleMarker | null = null
@@ -129,32 +182,24 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
     options.onTap?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
   )
 
-  function toLayer(marker: MapMarker): L.Marker {
-    const id = marker.id
-    const layer = L.marker([marker.latitude, marker.longitude], {
-      icon: new CalloutIcon({ markerId: id }),
-      keyboard: false,
-      riseOnHover: false,
-    })
-    layer.on('click', () => options.onCalloutTap?.({ markerId: id }))
-    return layer
-  }
-
   function setMarkers(markers: MapMarker[]): void {
     shown = markers
-    clusters.clearLayers()
+    // a fresh group: clearing one that holds many markers costs more than making a new one
+    map.removeLayer(clusters)
+    clusters = clusterGroup(tapped).addTo(map)
     loose.clearLayers()
     byId = new Map()
-    const joined: L.Marker[] = []
+    const joined: StationMarker[] = []
     for (const marker of markers) {
       // a station without a usable position is left off the map, never breaks it
       if (!Number.isFinite(marker?.latitude) || !Number.isFinite(marker?.longitude)) continue
-      const layer = toLayer(marker)
+      const layer = new CalloutMarker([marker.latitude, marker.longitude], marker.id)
       if (!byId.has(marker.id)) byId.set(marker.id, layer)
       if (marker.joinCluster === false) loose.addLayer(layer)
       else joined.push(layer)
     }
-    clusters.addLayers(joined)
+    // added to a group on the map: filling one off the map checks each marker against all before it
+    clusters.addLayers(joined, true)
     if (highlighted !== null) byId.get(highlighted)?.setZIndexOffset(1000)
   }
 
@@ -162,9 +207,8 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
     const layer = id === null ? undefined : byId.get(id)
     if (!layer) return
     layer.setZIndexOffset(id === highlighted ? 1000 : 0)
-    // a marker inside a cluster has no element yet; it takes the new look when it is drawn
-    const icon = layer.options.icon
-    if (icon) layer.setIcon(icon)
+    // a marker not drawn yet takes the new look when it is drawn
+    if (layer.calloutIcon) layer.setIcon(layer.calloutIcon)
   }
 
   function highlight(markerId: number | null): void {
@@ -190,8 +234,7 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
   }
 
   function resetClustering(): void {
-    map.removeLayer(clusters)
-    clusters = clusterGroup().addTo(map)
+    // every drawing starts from a fresh group with the default settings
     setMarkers(shown)
   }
 
