@@ -8,6 +8,7 @@ import { MAP_REGISTRY_KEY } from './platform/web/map'
 import { bindAddressBar, type AddressBar } from './shell/addressBar'
 import { createRuntime } from './shell/runtime'
 import ShellView from './shell/ShellView.vue'
+import { registerSharedComponents } from './shell/sharedComponents'
 
 // the address bar is bound to the stack, which needs the platform first: leaving is looked up when it happens
 let addressBar: AddressBar | null = null
@@ -29,6 +30,7 @@ function closeLaunchScreen(): void {
 }
 
 const app = createApp(ShellView, { stack: runtime.stack, log: platform.console, onRendered: closeLaunchScreen })
+registerSharedComponents(app)
 app.provide(MAP_REGISTRY_KEY, platform.map)
 app.provide(CONFIG_KEY, runtime.config)
 app.mount('#app')

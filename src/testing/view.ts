@@ -3,10 +3,12 @@ import Vant from 'vant'
 import type { Component } from 'vue'
 import { configFrom, type AppConfig } from '../app/config'
 import { CONFIG_KEY } from '../app/configKey'
+import { sharedComponents } from '../shell/sharedComponents'
 
 /**
  * Mounts a view with every Vant component registered (the build imports them per
- * component; tests register them all) and the app's settings provided.
+ * component; tests register them all), the app's shared components, and the app's
+ * settings provided.
  */
 export function mountView<C extends Component>(
   component: C,
@@ -18,6 +20,7 @@ export function mountView<C extends Component>(
     global: {
       ...global,
       plugins: [Vant, ...(global?.plugins ?? [])],
+      components: { ...sharedComponents, ...global?.components },
       provide: { [CONFIG_KEY as symbol]: { ...configFrom({}), ...config }, ...global?.provide },
     },
   } as ComponentMountingOptions<C>)

@@ -1,0 +1,16 @@
+import type { App } from 'vue'
+import Empty from '../components/Empty.vue'
+
+/** Components every page's view may use without importing them. */
+export const sharedComponents = { Empty } as const
+
+/** Makes the shared components known to every view of the app. */
+export function registerSharedComponents(app: App): void {
+  for (const [name, component] of Object.entries(sharedComponents)) app.component(name, component)
+}
+
+declare module 'vue' {
+  interface GlobalComponents {
+    Empty: typeof Empty
+  }
+}
