@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../testing/testApp'
 import { NO_REPLY, ok, refused } from '../testing/fakeServer'
+import { definePage } from '../shell/page'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
+// blank pages, so only the calls of the test itself reach the server
+const blank = (route: string) => definePage(route, () => ({ state: {} }))
+
 function appOnOrders(options: Parameters<typeof createTestApp>[0] = {}): TestApp {
-  const app = createTestApp(options)
+  const app = createTestApp({ resolve: blank, ...options })
   // the order list has pull-down refresh, so the request layer has a refresh to end
   app.visit('/pages/order/list')
   return app

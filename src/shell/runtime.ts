@@ -28,9 +28,11 @@ export interface RuntimeOptions {
   config: AppConfig
   /** The page logic of a registered route. */
   resolve(route: string): PageDefinition
+  /** A screen renders the pages and reports each first render (page ready follows it). */
+  readyAfterRender?: boolean
 }
 
-export function createRuntime({ platform, config, resolve }: RuntimeOptions): Runtime {
+export function createRuntime({ platform, config, resolve, readyAfterRender }: RuntimeOptions): Runtime {
   const session = createSessionStore(platform.storage)
   // pages are set up only when opened, so the stack may refer to the api made after it
   const stack: PageStack = new PageStack({
@@ -38,6 +40,7 @@ export function createRuntime({ platform, config, resolve }: RuntimeOptions): Ru
     context: (nav, route) => ({ api, request: apiRequest, ui: platform.ui, nav, platform, session, config, route }),
     console: platform.console,
     exit: () => platform.system.exit(),
+    readyAfterRender,
   })
   const apiRequest = createApiRequest({
     config,

@@ -174,6 +174,23 @@ describe('the page stack', () => {
     expect(received).toEqual(['1,2'])
   })
 
+  it('raises page ready after the first render when a screen reports it, once', () => {
+    const log: string[] = []
+    const platform = new FakePlatform()
+    const stack = new PageStack({
+      resolve: (route) => definePage(route, () => ({ state: {}, onReady: () => void log.push('ready') })),
+      context: (nav, route) => ({ nav, route }) as PageContext,
+      console: platform.console,
+      exit: () => {},
+      readyAfterRender: true,
+    })
+    stack.relaunch('/pages/order/list')
+    expect(log).toEqual([])
+    stack.rendered(stack.top()!)
+    stack.rendered(stack.top()!)
+    expect(log).toEqual(['ready'])
+  })
+
   it('keeps going when a page handler throws, and logs it', () => {
     const platform = new FakePlatform()
     const stack = new PageStack({

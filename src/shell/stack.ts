@@ -25,6 +25,8 @@ export interface PageEntry {
   view: PageView
   opener?: OpenerEvents
   shown: boolean
+  /** Page ready has been raised. */
+  ready: boolean
 }
 
 export interface StackOptions {
@@ -35,6 +37,8 @@ export interface StackOptions {
   console: ConsoleService
   /** Going back from the only page leaves the app. */
   exit(): void
+  /** Page ready waits for the screen to report the first render (`rendered`); headless, it follows page shown. */
+  readyAfterRender?: boolean
 }
 
 type Hook = Exclude<keyof PageHooks, 'onLoad' | 'onPageScroll' | 'onShareAppMessage'>
@@ -191,7 +195,7 @@ export class PageStack {
     const { route, query, search } = parseUrl(url)
     const settings = routeSettings(route)!
     const view: PageView = reactive({ title: settings.title, refreshing: false, barColor: null })
-    const entry = { id: this.nextId++, route: settings.route, search, query, settings, view, opener, shown: false } as PageEntry
+    const entry = { id: this.nextId++, route: settings.route, search, query, settings, view, opener, shown: false, ready: false } as PageEntry
     const nav = this.navigatorFor(entry)
     entry.instance = this.options.resolve(settings.route).setup(this.options.context(nav, settings.route))
     if (settings.tab) this.tabs.set(settings.route, entry)
@@ -220,10 +224,17 @@ export class PageStack {
     }
   }
 
+  /** The screen drew the page for the first time: page ready, once. */
+  rendered(entry: PageEntry): void {
+    if (entry.ready) return
+    entry.ready = true
+    this.call(entry, 'onReady')
+  }
+
   private start(entry: PageEntry): void {
     this.guard(entry, 'onLoad', () => entry.instance.onLoad?.({ ...entry.query }))
     this.show(entry)
-    this.call(entry, 'onReady')
+    if (!this.options.readyAfterRender) this.rendered(entry)
   }
 
   private show(entry: PageEntry | undefined): void {

@@ -10,6 +10,8 @@ export interface TestAppOptions extends FakePlatformOptions {
   token?: string
   /** Settings over the defaults. */
   config?: Partial<AppConfig>
+  /** Page logic other than the app's own, for tests of the layers beneath the pages. */
+  resolve?: (route: string) => PageDefinition
 }
 
 export interface TestApp {
@@ -37,7 +39,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   platform.httpHandler = server.handle
   if (options.token !== undefined) platform.storage.set('x_tk', options.token)
   const config = { ...configFrom({}), ...options.config }
-  const runtime = createRuntime({ platform, config, resolve: resolvePage })
+  const runtime = createRuntime({ platform, config, resolve: options.resolve ?? resolvePage })
   const { stack } = runtime
   return {
     platform,
