@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // Runs in Chromium: draws N clustered station markers with their callouts on the app's map view.
 import { createLeafletMap } from '../../src/platform/web/leafletMap'
 import type { MapMarker } from '../../src/platform/types'
