@@ -92,6 +92,26 @@ test.describe('station map', () => {
   })
 })
 
+test.describe('station map with a position', () => {
+  test.use({ geolocation: { latitude: 35.1, longitude: 118.35 }, permissions: ['geolocation'] })
+
+  test('loads the stations around the located point (in GCJ-02) and draws the own-position dot', async ({
+    driverPage: page,
+  }) => {
+    await offline(page)
+    const request = page.waitForRequest((req) => req.url().includes('api/site/mapindex?'))
+    await openRoute(page, MAP)
+    const url = new URL((await request).url())
+    // GCJ-02 lies a few hundred metres off WGS-84 around here
+    expect(Math.abs(Number(url.searchParams.get('lat')) - 35.1)).toBeLessThan(0.01)
+    expect(Math.abs(Number(url.searchParams.get('lng')) - 118.35)).toBeLessThan(0.01)
+    expect(Number(url.searchParams.get('lng'))).not.toBe(118.35)
+    await expect(page.locator('.kv-callout__box').first()).toBeVisible()
+    await expect(page.locator('.leaflet-overlay-pane path')).toHaveCount(1)
+    await shot(page, 'stations-map-located')
+  })
+})
+
 test.describe('station detail', () => {
   test('shows the price, the bands and every gun', async ({ driverPage: page }) => {
     const guns = await api<Gun[]>('api/sitepole/index', { site_id: 1 })
