@@ -6,6 +6,7 @@ import { registerChargingRoutes } from './charging'
 import { registerFavouriteRoutes } from './favourites'
 import { registerHomeRoutes } from './home'
 import { registerNoticeRoutes } from './notices'
+import { registerPlaceRoutes } from './places'
 import { registerStationRoutes } from './stations'
 import { registerSystemRoutes } from './system'
 
@@ -16,5 +17,6 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
   registerStationRoutes(app, ctx)
   registerFavouriteRoutes(app, ctx)
   registerHomeRoutes(app, ctx)
+  registerPlaceRoutes(app, ctx)
   registerChargingRoutes(app, ctx)
 }
