@@ -1,9 +1,11 @@
 import { createApp } from 'vue'
 import { webConfig } from './platform/web/config'
 import { CONFIG_KEY } from './app/configKey'
+import { createPlaceNamer } from './app/placeNames'
 import { resolvePage } from './pages'
 import { browserHistory } from './platform/web/history'
 import { createWebPlatform, paySimFrom } from './platform/web'
+import { loadOnce } from './platform/web/loadOnce'
 import { MAP_REGISTRY_KEY } from './platform/web/map'
 import { bindAddressBar, type AddressBar } from './shell/addressBar'
 import { createRuntime } from './shell/runtime'
@@ -15,6 +17,14 @@ let addressBar: AddressBar | null = null
 const platform = createWebPlatform({
   paySim: paySimFrom(import.meta.env),
   leave: () => (addressBar ? addressBar.leave() : window.history.back()),
+  seams: {
+    // one chooser for the run, naming the chosen point through the request layer made below
+    locationChooser: loadOnce(() =>
+      import('./platform/web/locationChooser').then((m) =>
+        m.browserLocationChooser(createPlaceNamer(runtime.apiRequest)),
+      ),
+    ),
+  },
 })
 const runtime = createRuntime({ platform, config: webConfig(), resolve: resolvePage })
 addressBar = bindAddressBar(runtime.stack, browserHistory(window))
