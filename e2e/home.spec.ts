@@ -1,7 +1,13 @@
 import type { Page, Request } from '@playwright/test'
-import { accounts, baseURL, expect, openRoute, shot, test, tokenFor } from './fixtures'
+import { accounts, baseURL, expect, openRoute, shot as takeShot, test, tokenFor } from './fixtures'
 
 const HOME = '/pages/index/index'
+
+/** A screenshot once the loading indicator of the last request has gone, so the screen shows as it stays. */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await takeShot(page, name)
+}
 
 function hashOf(page: Page): Promise<string> {
   return page.evaluate(() => window.location.hash)
@@ -150,20 +156,37 @@ test.describe('home tab', () => {
     await shot(page, 'favourites')
   })
 
-  test('the station list measures from a chosen place', async ({ driverPage: page }) => {
+  test('the station list measures from a chosen place, named by the place search', async ({ driverPage: page }) => {
     await openRoute(page, '/pages/station/list')
     await expect(page.locator('.station-list .station-card').first()).toBeVisible()
     await expect(page.locator('.station-list__header')).toHaveText('搜索目的地/充电桩')
     await page.locator('.station-list__header').click()
     await expect(page.locator('.chooser__confirm')).toBeVisible()
+    // the map opens on the network's home point, beside the square the demo server knows by name
+    const map = page.locator('.chooser .leaflet-container')
+    await expect(map).toBeVisible()
+    await expect(page.locator('.chooser__name')).toHaveText('人民广场')
     await shot(page, 'location-chooser')
+
+    // dragging the map under the pin chooses another point, which is named again
+    const coords = page.locator('.chooser__coords')
+    const before = await coords.textContent()
+    const box = (await map.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2 + 60, { steps: 8 })
+    await page.mouse.up()
+    await expect(coords).not.toHaveText(before ?? '')
+    // a few hundred metres on, still within reach of a known place
+    await expect(page.locator('.chooser__name')).not.toHaveText(/正在获取位置信息…|地图选点/)
+    const chosen = (await page.locator('.chooser__name').textContent()) ?? ''
     const around = page.waitForRequest(
       (r) =>
         new URL(r.url()).pathname.endsWith('/api/site/mapindex') && new URL(r.url()).searchParams.get('lat') !== '',
     )
     await page.locator('.chooser__confirm').click()
     await around
-    await expect(page.locator('.station-list__header')).not.toHaveText('搜索目的地/充电桩')
+    await expect(page.locator('.station-list__header')).toHaveText(chosen)
     await expect(page.locator('.station-list .station-card__distance').first()).toContainText('km')
     await shot(page, 'station-list-around-place')
   })
