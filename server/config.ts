@@ -33,6 +33,12 @@ export interface Config {
   readonly picDir: string
   /** the newest installable version of the app, answered by the update check */
   readonly latestApp: LatestApp
+  /** address of the object-storage endpoint (the signature's `host`), without a trailing "/" */
+  readonly storageBase: string
+  /** access key id named in storage signatures */
+  readonly storageKeyId: string
+  /** key that signs storage upload policies; a random one per start when unset */
+  readonly storageSecret: string
 }
 
 export interface LatestApp {
@@ -124,9 +130,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     assetBase: assetBase.endsWith('/') ? assetBase : `${assetBase}/`,
     picDir: resolve(serverRoot, 'pic'),
     latestApp: latestAppFrom(env),
+    storageBase: (address(env, 'STORAGE_BASE') || '/oss').replace(/\/+$/, ''),
+    storageKeyId: text(env, 'STORAGE_KEY_ID', 'kelvara-demo'),
+    storageSecret: text(env, 'STORAGE_SECRET', '') || randomBytes(32).toString('hex'),
     ...overrides,
   }
   if (config.wxpaySecret.length < 16) throw new ConfigError('WXPAY_SECRET must have at least 16 characters')
+  if (config.storageBase === '') throw new ConfigError('STORAGE_BASE must name a folder, not "/" alone')
+  if (config.storageSecret.length < 16) throw new ConfigError('STORAGE_SECRET must have at least 16 characters')
   if (config.demoPassword.length < 6) throw new ConfigError('DEMO_PASSWORD must have at least 6 characters')
   return config
 }

@@ -7,8 +7,11 @@ import { registerFavouriteRoutes } from './favourites'
 import { registerHomeRoutes } from './home'
 import { registerNoticeRoutes } from './notices'
 import { registerPlaceRoutes } from './places'
+import { registerProfileRoutes } from './profile'
 import { registerStationRoutes } from './stations'
+import { registerStorageRoutes } from './storage'
 import { registerSystemRoutes } from './system'
+import { registerWriteOffSiteRoutes } from './writeOffSites'
 
 export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
   registerAccountRoutes(app, ctx)
@@ -19,4 +22,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
   registerHomeRoutes(app, ctx)
   registerPlaceRoutes(app, ctx)
   registerChargingRoutes(app, ctx)
+  registerStorageRoutes(app, ctx)
+  registerProfileRoutes(app, ctx)
+  registerWriteOffSiteRoutes(app, ctx)
 }

@@ -74,6 +74,8 @@ export interface UploadRequest {
   /** Form field the file goes under. */
   fileField: string
   formData: Record<string, string>
+  /** Extra request headers; the multipart encoder sets the content type with its boundary itself. */
+  headers?: Record<string, string>
   timeoutMs: number
   onProgress?: (percent: number) => void
 }

@@ -182,6 +182,10 @@ export class FakePlatform implements Platform {
   exits = 0
   /** Loading indicator: how many times shown and hidden, and whether it is up now. */
   loading = { shown: 0, hidden: 0, visible: false }
+  /** The options of each showing of the loading indicator, in order. */
+  readonly loadingOptions: { title?: string; mask?: boolean }[] = []
+  /** Each request to pick pictures, in order. */
+  readonly imagePicks: { count: number; sourceType?: ('album' | 'camera')[] }[] = []
 
   // ---- scripts ----
   readonly storageData = new Map<string, StoredValue>()
@@ -275,7 +279,8 @@ export class FakePlatform implements Platform {
         }
         this.modals.push(modal)
       }),
-    showLoading: () => {
+    showLoading: (options?: { title?: string; mask?: boolean }) => {
+      this.loadingOptions.push({ ...options })
       this.loading.shown++
       this.loading.visible = true
     },
@@ -345,7 +350,10 @@ export class FakePlatform implements Platform {
   }
 
   media = {
-    chooseImage: async () => this.pickedImages.next(),
+    chooseImage: async (options: { count: number; sourceType?: ('album' | 'camera')[] }) => {
+      this.imagePicks.push({ ...options })
+      return this.pickedImages.next()
+    },
     chooseFile: async () => this.pickedFiles.next(),
     previewImage: (options: { urls: string[]; current?: number }) => {
       this.previews.push(options)

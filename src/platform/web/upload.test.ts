@@ -12,6 +12,7 @@ class FakeXhr {
   status = 0
   responseText = ''
   sent: FormData | null = null
+  headers: [string, string][] = []
   upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null }
   onload: (() => void) | null = null
   onerror: (() => void) | null = null
@@ -23,6 +24,9 @@ class FakeXhr {
   open(method: string, url: string) {
     this.method = method
     this.url = url
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers.push([name, value])
   }
   send(body: FormData) {
     this.sent = body
@@ -84,6 +88,20 @@ describe('upload on XMLHttpRequest', () => {
     await Promise.resolve()
     FakeXhr.last[handler]!()
     expect(await pending).toEqual({ kind: 'error', reason })
+  })
+
+  it('sends the extra headers but leaves the content type with its boundary to the form', async () => {
+    const { picked, upload } = setup()
+    const pending = upload.upload({
+      ...requestFor(picked),
+      headers: { 'content-type': 'multipart/form-data', 'X-Requested-With': 'XMLHttpRequest' },
+    })
+    await Promise.resolve()
+    const xhr = FakeXhr.last
+    expect(xhr.headers).toEqual([['X-Requested-With', 'XMLHttpRequest']])
+    xhr.status = 204
+    xhr.onload!()
+    await pending
   })
 
   it('answers an address it cannot read with an error result, sending nothing', async () => {

@@ -25,6 +25,10 @@ export function createUpload(deps: {
         const xhr = deps.createXhr()
         xhr.open('POST', req.url)
         xhr.timeout = req.timeoutMs
+        for (const [name, value] of Object.entries(req.headers ?? {})) {
+          // a content type set by hand would lose the boundary the browser adds for the form
+          if (name.toLowerCase() !== 'content-type') xhr.setRequestHeader(name, value)
+        }
         xhr.upload.onprogress = (event) => {
           if (event.lengthComputable && event.total > 0) {
             req.onProgress?.(Math.min(100, Math.round((event.loaded / event.total) * 100)))

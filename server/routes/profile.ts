@@ -1,0 +1,86 @@
+/** The user's own profile (name, avatar) and withdrawal account, saved by setUserInfo. */
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { statement } from '../db/statements'
+import { ok, refuse } from '../http/envelope'
+import { defineOperation } from '../http/operation'
+import { param } from '../http/params'
+import { isSafeKey } from '../storage/objectKey'
+import { objectExists, storeRoot } from '../storage/objects'
+import { keyPrefix } from '../storage/policy'
+
+export const NICKNAME_MAX = 20
+export const AVATAR_MAX = 500
+export const ALI_ACCOUNT_MAX = 64
+export const ALI_NAME_MAX = 30
+
+interface ProfileParams {
+  nickname?: string
+  avatar?: string
+  mobile?: string
+  ali_account?: string
+  ali_name?: string
+}
+
+interface ProfileRow {
+  nickname: string
+  mobile: string | null
+  avatar: string | null
+}
+
+/** Only a picture this user uploaded to the store may become the avatar. */
+function isOwnStoredAvatar(ctx: ServerContext, userId: number, address: string): boolean {
+  const host = `${ctx.config.storageBase}/`
+  if (!address.startsWith(host)) return false
+  const key = address.slice(host.length)
+  return (
+    isSafeKey(key) && key.startsWith(keyPrefix('avatar', userId)) && objectExists(storeRoot(ctx.config.dataDir), key)
+  )
+}
+
+export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  defineOperation<ProfileParams, 'user'>(app, ctx, 'setUserInfo', {
+    access: 'user',
+    params: {
+      nickname: param.text({ maxLength: NICKNAME_MAX }),
+      avatar: param.text({ maxLength: AVATAR_MAX }),
+      mobile: param.text({ maxLength: 20 }),
+      ali_account: param.text({ maxLength: ALI_ACCOUNT_MAX }),
+      ali_name: param.text({ maxLength: ALI_NAME_MAX }),
+    },
+    handler({ params, user }) {
+      const row = statement(ctx.db, 'SELECT nickname, mobile, avatar FROM users WHERE id = ?').get(user.id) as
+        ProfileRow | undefined
+      if (!row) return refuse('用户不存在')
+      const nickname = params.nickname?.trim() || null
+      const aliAccount = params.ali_account?.trim() || null
+      const aliName = params.ali_name?.trim() || null
+      if (nickname === null && params.avatar === undefined && params.mobile === undefined && !aliAccount && !aliName) {
+        return refuse('请完善信息')
+      }
+
+      // the profile sends the mobile number back unchanged; a new one is bound by SMS only
+      if (params.mobile !== undefined && params.mobile !== (row.mobile ?? '')) {
+        return refuse('手机号请通过短信验证绑定')
+      }
+
+      // the avatar shown now (the default picture too) may come back unchanged
+      const currentAvatar = row.avatar ?? `${ctx.config.assetBase}avatar.svg`
+      let avatar: string | null = null
+      if (params.avatar !== undefined && params.avatar !== currentAvatar) {
+        if (!isOwnStoredAvatar(ctx, user.id, params.avatar)) return refuse('头像图片无效，请重新上传')
+        avatar = params.avatar
+      }
+
+      if ((aliAccount === null) !== (aliName === null)) return refuse('请填写支付宝账号和姓名')
+
+      statement(
+        ctx.db,
+        `UPDATE users SET nickname = coalesce(@nickname, nickname), avatar = coalesce(@avatar, avatar),
+           ali_account = coalesce(@aliAccount, ali_account), ali_name = coalesce(@aliName, ali_name)
+         WHERE id = @id`,
+      ).run({ id: user.id, nickname, avatar, aliAccount, aliName })
+      return ok(null, '保存成功')
+    },
+  })
+}

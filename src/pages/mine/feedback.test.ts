@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp } from '../../testing/testApp'
+import { mountView } from '../../testing/view'
+import feedback from './feedback'
+import FeedbackView from './feedback.vue'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+async function open() {
+  const app = createTestApp({ token: 'tk' })
+  app.visit('/pages/mine/setting')
+  app.runtime.stack.open('/pages/mine/feedback')
+  await app.flush()
+  app.server.clear()
+  return { app, page: app.top(feedback) }
+}
+
+describe('feedback', () => {
+  it('shows the required label, a ten-row box with its placeholder and "提交"', async () => {
+    const { page } = await open()
+    const view = mountView(FeedbackView, { props: { page } })
+    expect(view.find('.feedback__label').text()).toBe('*问题描述')
+    const box = view.find('textarea')
+    expect(box.attributes('rows')).toBe('10')
+    expect(box.attributes('placeholder')).toBe('请输入问题描述')
+    await box.setValue('充电桩无法启动')
+    expect(page.state.content).toBe('充电桩无法启动')
+    expect(view.find('[data-submit]').text()).toBe('提交')
+  })
+
+  it('an empty box: the error toast with a mask, no modal', async () => {
+    const { app, page } = await open()
+    await page.submit()
+    expect(app.platform.lastToast()).toEqual({ title: '请输入问题描述', icon: 'error', mask: true })
+    expect(app.platform.modals).toHaveLength(0)
+  })
+
+  it('spaces only count as text: confirmed, 300 ms of loading, "操作成功", back 1000 ms later, nothing sent', async () => {
+    const { app, page } = await open()
+    page.setContent('   ')
+    void page.submit()
+    await app.flush()
+    expect(app.platform.lastModal()?.options).toMatchObject({ title: '确认提交反馈信息？', showCancel: true })
+    app.platform.lastModal()?.confirm()
+    await app.flush()
+    expect(app.platform.loading.visible).toBe(true)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(app.platform.loading.visible).toBe(false)
+    expect(app.platform.lastToast()).toEqual({ title: '操作成功', icon: 'success', mask: true })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(app.route()).toBe('/pages/mine/feedback')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(app.route()).toBe('/pages/mine/setting')
+    expect(app.server.requests).toHaveLength(0)
+  })
+
+  it('cancelled: stays with the text', async () => {
+    const { app, page } = await open()
+    page.setContent('灯不亮')
+    void page.submit()
+    await app.flush()
+    app.platform.lastModal()?.cancel()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.platform.loading.shown).toBe(0)
+    expect(app.route()).toBe('/pages/mine/feedback')
+    expect(page.state.content).toBe('灯不亮')
+  })
+})

@@ -1,0 +1,160 @@
+import { computed, reactive } from 'vue'
+import { assetPath } from '../../app/config'
+import { LOGIN_ROUTE } from '../../app/request'
+import type { UserRecord } from '../../app/types'
+import { isPresent, numGt } from '../../app/values'
+import { createContact } from '../../components/Contact'
+import { definePage } from '../../shell/page'
+
+/** Height of the status bar until the platform has said. */
+export const DEFAULT_TOP = 24
+
+/** One value of the count row under the user block. */
+export interface CountItem {
+  label: string
+  value: string
+  route: string
+}
+
+/** One line of the entry list. */
+export interface EntryItem {
+  text: string
+  icon: string
+  route: string
+}
+
+interface EntryRule {
+  text: string
+  icon: string
+  route: string
+  shown(user: UserRecord, isHx: boolean): boolean
+}
+
+const always = () => true
+
+/** The entries in screen order, each with the rule that shows it. */
+const ENTRY_RULES: readonly EntryRule[] = [
+  { text: '我的收益', icon: 'mine-income.svg', route: '/pages/balance/income', shown: (u) => numGt(u.site_have, 0) },
+  { text: '电站数据', icon: 'mine-station-data.svg', route: '/pages/mine/order', shown: (u) => isPresent(u.site_ids) },
+  { text: '交易订单', icon: 'mine-orders.svg', route: '/pages/order/list', shown: always },
+  { text: '我的收藏', icon: 'mine-favourite.svg', route: '/pages/station/collection', shown: always },
+  { text: '积分核销', icon: 'mine-writeoff.svg', route: '/pages/station/userWrite', shown: (_u, isHx) => isHx },
+  { text: '即插即充', icon: 'mine-vin.svg', route: '/pages/vin/list', shown: always },
+  // "0" as a text counts as set: only empty text, 0, false and null do not
+  { text: '建站调研', icon: 'mine-survey.svg', route: '/pages/survey/webview', shown: (u) => isPresent(u.station_opt) },
+  { text: '设置', icon: 'mine-setting.svg', route: '/pages/mine/setting', shown: always },
+]
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A server value shown as it came; nothing for a missing one. */
+function shown(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+/**
+ * The mine tab: who is logged in, the balance and point counts, and the entries to the
+ * user's own pages; the partner and staff entries show only for users with those roles.
+ * It asks the server again every time it is shown.
+ */
+export default definePage('/pages/mine/mine', (ctx) => {
+  const state = reactive({
+    user: {} as UserRecord,
+    isHx: false,
+    top: DEFAULT_TOP,
+  })
+  const contact = createContact(ctx)
+
+  /** A user record with `uid` is a logged-in user; anything else gets the login prompt. */
+  const loggedIn = computed(() => isPresent(state.user.uid))
+  const showPoints = computed(() => numGt(state.user.points, 0))
+  const showCompany = computed(() => isPresent(state.user.company_id))
+  const name = computed(() => shown(state.user.nickname))
+  /** The mobile number, or the prompt to add one. */
+  const mobileLine = computed(() => shown(state.user.mobile) || '请完善手机号')
+  const avatar = computed(() => shown(state.user.avatar))
+  const companyName = computed(() => shown(state.user.company_name))
+
+  const counts = computed<CountItem[]>(() => {
+    if (!loggedIn.value) return []
+    const u = state.user
+    const items: CountItem[] = [
+      { label: '余额', value: shown(u.amount), route: '/pages/balance/balance' },
+      { label: '卡券', value: shown(u.server_coupon_total), route: '/pages/service/list' },
+    ]
+    if (showPoints.value) items.push({ label: '持有积分', value: shown(u.points), route: '/pages/balance/point' })
+    items.push({ label: '商城积分', value: shown(u.shop_points), route: '/pages/balance/shoppoint' })
+    return items
+  })
+
+  const entries = computed<EntryItem[]>(() =>
+    ENTRY_RULES.filter((rule) => rule.shown(state.user, state.isHx)).map((rule) => ({
+      text: rule.text,
+      icon: assetPath(ctx.config, rule.icon),
+      route: rule.route,
+    })),
+  )
+
+  async function loadUser(): Promise<void> {
+    const res = await ctx.api.getUserInfo()
+    if (!res.ok) return
+    const datas: unknown = res.env.datas
+    state.user = isRecord(datas) ? (datas as UserRecord) : {}
+  }
+
+  async function loadSites(): Promise<void> {
+    const res = await ctx.api.siteList()
+    if (!res.ok) return
+    const datas: unknown = res.env.datas
+    state.isHx = Array.isArray(datas) && datas.length > 0
+  }
+
+  function open(route: string): void {
+    ctx.nav.open(route)
+  }
+
+  return {
+    state,
+    contact,
+    loggedIn,
+    showPoints,
+    showCompany,
+    name,
+    mobileLine,
+    avatar,
+    companyName,
+    counts,
+    entries,
+    icons: {
+      header: assetPath(ctx.config, 'mine-header.svg'),
+      contact: assetPath(ctx.config, 'mine-contact.svg'),
+      notice: assetPath(ctx.config, 'mine-notice.svg'),
+      company: assetPath(ctx.config, 'mine-company.svg'),
+    },
+
+    onLoad() {
+      state.top = ctx.platform.system.info().statusBarHeight
+    },
+    onShow() {
+      // both run side by side; each answer updates its own part of the screen
+      if (ctx.session.isLoggedIn()) void loadUser()
+      void loadSites()
+    },
+    onUnload() {
+      contact.dispose()
+    },
+
+    loadUser,
+    loadSites,
+    open,
+    openContact: () => contact.init(),
+    openNotice: () => open('/pages/notice/notice'),
+    /** The user block: the profile for a logged-in user, else the login page. */
+    tapUser() {
+      if (loggedIn.value) open('/pages/mine/info')
+      else ctx.nav.relaunch(LOGIN_ROUTE)
+    },
+  }
+})

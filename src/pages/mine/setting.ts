@@ -1,0 +1,72 @@
+import { LOGIN_ROUTE } from '../../app/request'
+import { definePage } from '../../shell/page'
+
+/** The cancellation request "runs" this long under the loading indicator before it is confirmed. */
+export const CANCEL_DELAY_MS = 1000
+export const CANCEL_DONE_TEXT = '您的注销申请已提交，将在三个工作日内清空所有数据，期间请勿反复提交'
+
+export interface SettingEntry {
+  text: string
+  route: string
+}
+
+export const SETTING_ENTRIES: readonly SettingEntry[] = [
+  { text: '用户信息', route: '/pages/mine/info' },
+  { text: '用户使用协议', route: '/pages/article/article?id=38' },
+  { text: '隐私政策', route: '/pages/article/article?id=39' },
+  { text: '意见反馈', route: '/pages/mine/feedback' },
+]
+
+/**
+ * Settings: the profile, the two agreements and feedback, and the two ways of ending the
+ * session on this phone. Account cancellation is a request the phone only acknowledges.
+ */
+export default definePage('/pages/mine/setting', (ctx) => {
+  let cancelTimer: ReturnType<typeof setTimeout> | null = null
+  let unloaded = false
+
+  /** The session ends on the phone: the token is emptied and only the login page is left. */
+  function endSession(): void {
+    ctx.session.setToken('')
+    ctx.nav.relaunch(LOGIN_ROUTE)
+  }
+
+  async function logout(): Promise<void> {
+    const answer = await ctx.ui.modal({ title: '确认退出登录?', content: '', showCancel: true })
+    if (answer.confirm) endSession()
+  }
+
+  async function cancelAccount(): Promise<void> {
+    const answer = await ctx.ui.modal({ title: '确定要注销账号？', content: '', showCancel: true })
+    if (!answer.confirm) return
+    ctx.ui.showLoading({ mask: true })
+    await new Promise<void>((resolve) => {
+      cancelTimer = setTimeout(() => {
+        cancelTimer = null
+        resolve()
+      }, CANCEL_DELAY_MS)
+    })
+    if (unloaded) return
+    ctx.ui.hideLoading()
+    await ctx.ui.modal({ title: '操作成功', content: CANCEL_DONE_TEXT, showCancel: false })
+    endSession()
+  }
+
+  return {
+    state: {},
+    entries: SETTING_ENTRIES,
+    onUnload() {
+      unloaded = true
+      if (cancelTimer !== null) {
+        clearTimeout(cancelTimer)
+        cancelTimer = null
+        ctx.ui.hideLoading()
+      }
+    },
+    open(route: string) {
+      ctx.nav.open(route)
+    },
+    logout,
+    cancelAccount,
+  }
+})
