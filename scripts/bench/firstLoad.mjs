@@ -1,0 +1,204 @@
+// The home tab's first load, as a phone on a slow network sees it:
+//   - time from navigation to the first station card on the home route, in Chromium with a 4× CPU
+//     slow-down and a slow-4G profile, cold cache, served by the demo server (median of runs). Two
+//     profiles: DevTools' "Slow 4G" preset, which adds 562.5 ms to every request, and the same line
+//     with the 150 ms round trip by which Lighthouse states it;
+//   - the JS and CSS the home route loads, gzipped (and as actually sent, the server preferring Brotli).
+// Standalone: builds into a private folder, starts the demo server on a free loopback port with a
+// fresh data folder, and removes both when done.   node scripts/bench/firstLoad.mjs [runs]
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromiumArgs, findChromium } from '../chromium.mjs'
+
+const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
+const RUNS = Math.max(1, Number(process.argv[2]) || 5)
+const HOME = '/pages/index/index'
+const CARD = '.home .station-card'
+
+/** 1.6 Mbit/s down and 750 kbit/s up, with DevTools' 0.9 factor, in bytes per second. */
+const SLOW_4G_LINE = { offline: false, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
+const PROFILES = [
+  // DevTools' preset: the 150 ms round trip times 3.75, for connection set-up on every request
+  { name: 'Slow 4G, DevTools preset (562.5 ms a request)', conditions: { ...SLOW_4G_LINE, latency: 150 * 3.75 } },
+  { name: 'Slow 4G, 150 ms round trip', conditions: { ...SLOW_4G_LINE, latency: 150 } },
+]
+const CPU_SLOWDOWN = 4
+
+const BUDGET_MS = 2000
+const BUDGET_KB = 120
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => done(port))
+    })
+  })
+}
+
+async function waitUntilUp(url, deadline) {
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`the demo server did not answer at ${url}`)
+}
+
+async function buildApp(outDir) {
+  const { build } = await import('vite')
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+}
+
+function startServer(distDir, dataDir, port) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const exited = new Promise((done) => child.once('exit', done))
+  return { pid: child.pid, exited }
+}
+
+async function stopServer(server) {
+  if (server.pid === undefined) return
+  try {
+    process.kill(server.pid, 'SIGTERM')
+  } catch {
+    return // already gone
+  }
+  await Promise.race([server.exited, new Promise((r) => setTimeout(r, 5000))])
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/** The gzipped size of a built file: its precompressed copy when the build wrote one. */
+function gzippedSize(distDir, pathname) {
+  const file = join(distDir, decodeURIComponent(pathname))
+  if (!file.startsWith(distDir) || !existsSync(file)) return null
+  if (existsSync(`${file}.gz`)) return readFileSync(`${file}.gz`).length
+  return gzipSync(readFileSync(file), { level: 9 }).length
+}
+
+/** One cold load of the home route: the time to its first station card and the scripts and styles it fetched. */
+async function loadOnce(browser, base, conditions) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    // the service worker would precache every chunk of the app behind the page's back
+    serviceWorkers: 'block',
+  })
+  try {
+    const page = await context.newPage()
+    // everything stays on this machine: no map tiles or anything else from outside
+    await page.route(
+      (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+      (route) => route.abort(),
+    )
+    await page.addInitScript((selector) => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(selector)) {
+          window.__firstCard = performance.now()
+          observer.disconnect()
+        }
+      })
+      observer.observe(document, { childList: true, subtree: true })
+    }, CARD)
+    const assets = []
+    page.on('requestfinished', (request) => {
+      const type = request.resourceType()
+      if (type === 'script' || type === 'stylesheet') assets.push(request)
+    })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', conditions)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+    await page.goto(`${base}#${HOME}`, { waitUntil: 'commit' })
+    await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 60_000, polling: 50 })
+    const firstCard = await page.evaluate(() => window.__firstCard)
+    // what the home route goes on to load by itself still counts; nothing is tapped
+    await page.waitForLoadState('networkidle')
+    const files = []
+    for (const request of assets) {
+      const { pathname } = new URL(request.url())
+      const sizes = await request.sizes().catch(() => ({ responseBodySize: 0 }))
+      files.push({ pathname, sent: sizes.responseBodySize })
+    }
+    return { firstCard, files }
+  } finally {
+    await context.close()
+  }
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-firstload-data-'))
+const distDir = mkdtempSync(join(tmpdir(), 'kelvara-firstload-dist-'))
+let server = null
+let browser = null
+try {
+  await buildApp(distDir)
+  const port = await freePort()
+  server = startServer(distDir, dataDir, port)
+  const base = `http://127.0.0.1:${port}/`
+  await waitUntilUp(`${base}api/system/infoGet`, Date.now() + 30_000)
+
+  const { chromium } = await import('playwright-core')
+  browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs() })
+  // warm-up: the server's first answers and Chromium's own start-up
+  await loadOnce(browser, base, PROFILES[0].conditions)
+  const timings = []
+  let files = []
+  for (const profile of PROFILES) {
+    const runs = []
+    for (let i = 0; i < RUNS; i++) runs.push(await loadOnce(browser, base, profile.conditions))
+    timings.push({ profile, times: runs.map((r) => r.firstCard) })
+    files = runs[0].files
+  }
+
+  const unique = new Map(files.map((f) => [f.pathname, f]))
+  let gzipped = 0
+  let sent = 0
+  const lines = []
+  for (const { pathname, sent: bytes } of unique.values()) {
+    const size = gzippedSize(distDir, pathname) ?? 0
+    gzipped += size
+    sent += bytes
+    lines.push(`    ${pathname}  ${(size / 1024).toFixed(1)} KB gzipped`)
+  }
+  const kb = gzipped / 1024
+  const over = (value, budget) => (value > budget ? '  OVER BUDGET' : '')
+  console.log(`home first load: ${CPU_SLOWDOWN}× CPU slow-down, cold cache, median of ${RUNS} runs`)
+  for (const { profile, times } of timings) {
+    const mid = median(times)
+    console.log(
+      `  first station card, ${profile.name}: ${mid.toFixed(0)} ms (runs ${times.map((t) => t.toFixed(0)).join(', ')}; budget ${BUDGET_MS} ms)${over(mid, BUDGET_MS)}`,
+    )
+  }
+  console.log(
+    `  home route JS+CSS: ${kb.toFixed(1)} KB gzipped in ${unique.size} files (${(sent / 1024).toFixed(1)} KB as sent; budget ${BUDGET_KB} KB)${over(kb, BUDGET_KB)}`,
+  )
+  for (const line of lines.sort()) console.log(line)
+} finally {
+  await browser?.close()
+  if (server) await stopServer(server)
+  rmSync(dataDir, { recursive: true, force: true })
+  rmSync(distDir, { recursive: true, force: true })
+}
