@@ -77,6 +77,9 @@ test.describe('home tab', () => {
     expect(Number(new URL(request.url()).searchParams.get('lat'))).toBeCloseTo(35.0712, 3)
     await expect(page.locator('.home-bar__item').first()).toHaveText('距离较近')
     await expect(page.locator('.home .station-card__distance').first()).toContainText('km')
+    // the reload emptied the list for a moment; the bar stayed stuck under the header all the same
+    const header = (await page.locator('.home-header').boundingBox())!
+    expect(Math.round((await page.locator('.home-bar').boundingBox())!.y)).toBe(Math.round(header.y + header.height))
     await shot(page, 'home-sorted-by-distance')
   })
 
