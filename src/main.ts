@@ -26,7 +26,7 @@ const platform = createWebPlatform({
     ),
   },
 })
-const runtime = createRuntime({ platform, config: webConfig(), resolve: resolvePage })
+const runtime = createRuntime({ platform, config: webConfig(), resolve: resolvePage, readyAfterRender: true })
 addressBar = bindAddressBar(runtime.stack, browserHistory(window))
 
 /** The launch screen of index.html fades once the first page has rendered. */
