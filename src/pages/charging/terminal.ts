@@ -1,7 +1,6 @@
 import { computed, markRaw, reactive, shallowRef } from 'vue'
 import type { OperationParams } from '../../app/api'
-import { createPaymentReturn } from '../../app/launchArgs'
-import { getUrlParams } from '../../app/poleCode'
+import { getUrlParams, parsePairs } from '../../app/poleCode'
 import { headlinePrice } from '../../app/stationPrice'
 import type {
   CouponRecord,
@@ -36,6 +35,8 @@ export const HOME_ROUTE = '/pages/index/index'
 
 /** The lock panel opens this long after the terminal loaded, once the page has settled. */
 const LOCK_PANEL_DELAY_MS = 300
+/** Launch arguments are read this long after page shown. */
+const LAUNCH_ARGS_DELAY_MS = 10
 const SMS_WAIT_S = 60
 const MOBILE_MAX = 11
 const CODE_MAX = 6
@@ -94,6 +95,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
   const keyboard = shallowRef<CarNum | null>(null)
 
   let lockTimer: ReturnType<typeof setTimeout> | undefined
+  let launchTimer: ReturnType<typeof setTimeout> | undefined
   let countdown: ReturnType<typeof setInterval> | undefined
 
   // ---- derived display ----
@@ -258,9 +260,13 @@ export default definePage('/pages/charging/terminal', (ctx) => {
   }
 
   /** The payment mini-program hands back "pay=…&id=…"; they act once. */
-  const paymentReturn = createPaymentReturn(ctx.platform.launchArgs, (id) =>
-    ctx.nav.replace(`${CHARGING_ROUTE}?id=${id}`),
-  )
+  function readLaunchArgs(): void {
+    const args = ctx.platform.launchArgs.read()
+    if (!args) return
+    const { pay, id } = parsePairs(args)
+    ctx.platform.launchArgs.clear()
+    if (numEq(pay, 1)) ctx.nav.replace(`${CHARGING_ROUTE}?id=${id ?? ''}`)
+  }
 
   // ---- choices ----
 
@@ -459,7 +465,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
 
   function clearTimers(): void {
     clearTimeout(lockTimer)
-    paymentReturn.cancel()
+    clearTimeout(launchTimer)
     stopCountdown()
   }
 
@@ -500,12 +506,13 @@ export default definePage('/pages/charging/terminal', (ctx) => {
     },
     onShow() {
       void loadUser(true)
-      paymentReturn.schedule()
+      clearTimeout(launchTimer)
+      launchTimer = setTimeout(readLaunchArgs, LAUNCH_ARGS_DELAY_MS)
       // a countdown paused while hidden carries on
       if (state.sec > 0 && countdown === undefined) runCountdown()
     },
     onHide() {
-      paymentReturn.cancel()
+      clearTimeout(launchTimer)
       stopCountdown()
     },
     onUnload: clearTimers,
