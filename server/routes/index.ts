@@ -8,6 +8,7 @@ import { registerHomeRoutes } from './home'
 import { registerNoticeRoutes } from './notices'
 import { registerPlaceRoutes } from './places'
 import { registerProfileRoutes } from './profile'
+import { registerRefundRoutes } from './refund'
 import { registerStationRoutes } from './stations'
 import { registerStorageRoutes } from './storage'
 import { registerSystemRoutes } from './system'
@@ -25,4 +26,5 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
   registerStorageRoutes(app, ctx)
   registerProfileRoutes(app, ctx)
   registerWriteOffSiteRoutes(app, ctx)
+  registerRefundRoutes(app, ctx)
 }

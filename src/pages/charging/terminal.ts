@@ -1,6 +1,7 @@
 import { computed, markRaw, reactive, shallowRef } from 'vue'
 import type { OperationParams } from '../../app/api'
-import { getUrlParams, parsePairs } from '../../app/poleCode'
+import { createPaymentReturn } from '../../app/launchArgs'
+import { getUrlParams } from '../../app/poleCode'
 import { headlinePrice } from '../../app/stationPrice'
 import type {
   CouponRecord,
@@ -35,8 +36,6 @@ export const HOME_ROUTE = '/pages/index/index'
 
 /** The lock panel opens this long after the terminal loaded, once the page has settled. */
 const LOCK_PANEL_DELAY_MS = 300
-/** Launch arguments are read this long after page shown. */
-const LAUNCH_ARGS_DELAY_MS = 10
 const SMS_WAIT_S = 60
 const MOBILE_MAX = 11
 const CODE_MAX = 6
@@ -95,7 +94,6 @@ export default definePage('/pages/charging/terminal', (ctx) => {
   const keyboard = shallowRef<CarNum | null>(null)
 
   let lockTimer: ReturnType<typeof setTimeout> | undefined
-  let launchTimer: ReturnType<typeof setTimeout> | undefined
   let countdown: ReturnType<typeof setInterval> | undefined
 
   // ---- derived display ----
@@ -260,13 +258,9 @@ export default definePage('/pages/charging/terminal', (ctx) => {
   }
 
   /** The payment mini-program hands back "pay=…&id=…"; they act once. */
-  function readLaunchArgs(): void {
-    const args = ctx.platform.launchArgs.read()
-    if (!args) return
-    const { pay, id } = parsePairs(args)
-    ctx.platform.launchArgs.clear()
-    if (numEq(pay, 1)) ctx.nav.replace(`${CHARGING_ROUTE}?id=${id ?? ''}`)
-  }
+  const paymentReturn = createPaymentReturn(ctx.platform.launchArgs, (id) =>
+    ctx.nav.replace(`${CHARGING_ROUTE}?id=${id}`),
+  )
 
   // ---- choices ----
 
@@ -465,7 +459,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
 
   function clearTimers(): void {
     clearTimeout(lockTimer)
-    clearTimeout(launchTimer)
+    paymentReturn.cancel()
     stopCountdown()
   }
 
@@ -506,13 +500,12 @@ export default definePage('/pages/charging/terminal', (ctx) => {
     },
     onShow() {
       void loadUser(true)
-      clearTimeout(launchTimer)
-      launchTimer = setTimeout(readLaunchArgs, LAUNCH_ARGS_DELAY_MS)
+      paymentReturn.schedule()
       // a countdown paused while hidden carries on
       if (state.sec > 0 && countdown === undefined) runCountdown()
     },
     onHide() {
-      clearTimeout(launchTimer)
+      paymentReturn.cancel()
       stopCountdown()
     },
     onUnload: clearTimers,
