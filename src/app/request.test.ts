@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '../testing/testApp'
+import { createTestApp, onlyPages, type TestApp } from '../testing/testApp'
 import { NO_REPLY, ok, refused } from '../testing/fakeServer'
-import { definePage } from '../shell/page'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 // blank pages, so only the calls of the test itself reach the server
-const blank = (route: string) => definePage(route, () => ({ state: {} }))
+const blank = onlyPages()
 
 function appOnOrders(options: Parameters<typeof createTestApp>[0] = {}): TestApp {
   const app = createTestApp({ resolve: blank, ...options })

@@ -1,7 +1,7 @@
 import { configFrom, type AppConfig } from '../app/config'
 import { resolvePage } from '../pages'
 import { FakePlatform, type FakePlatformOptions } from '../platform/fake'
-import type { PageDefinition, PageInstance } from '../shell/page'
+import { definePage, type PageDefinition, type PageInstance } from '../shell/page'
 import { createRuntime, type Runtime } from '../shell/runtime'
 import { FakeServer } from './fakeServer'
 
@@ -62,4 +62,9 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       for (let i = 0; i < 20; i++) await Promise.resolve()
     },
   }
+}
+
+/** Page logic for a test that follows some pages only: these routes run their own logic, every other page is blank. */
+export function onlyPages(...routes: string[]): (route: string) => PageDefinition {
+  return (route) => (routes.includes(route) ? resolvePage(route) : definePage(route, () => ({ state: {} })))
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '../../testing/testApp'
+import { createTestApp, onlyPages, type TestApp } from '../../testing/testApp'
 import { NO_REPLY, ok, refused } from '../../testing/fakeServer'
 import type { ChargeInfo } from '../../app/types'
 import { mountView } from '../../testing/view'
@@ -27,9 +27,12 @@ const reading = (state: number, extra: ChargeInfo = {}): ChargeInfo => ({
   ...extra,
 })
 
+// the pages around the charging page stay blank, so only its own requests are counted
+const onlyCharging = onlyPages('/pages/charging/charging')
+
 /** The charging page opened over the order list, so there is a page below it. */
 async function openCharging(first: ChargeInfo, setup?: (app: TestApp) => void): Promise<TestApp> {
-  const app = createTestApp({ token: 'tk' })
+  const app = createTestApp({ token: 'tk', resolve: onlyCharging })
   app.server.on('getSys', ok({ jishu_tel: '400-800-1234' }))
   app.server.on('getChargeInfo', ok(first))
   setup?.(app)
@@ -105,7 +108,7 @@ describe('charging progress: the poll', () => {
   })
 
   it('a late reply of an earlier showing schedules nothing: still one chain', async () => {
-    const app = createTestApp({ token: 'tk' })
+    const app = createTestApp({ token: 'tk', resolve: onlyCharging })
     app.server.on('getSys', ok({}))
     const late = app.server.hold('getChargeInfo')
     app.server.on('getChargeInfo', ok(reading(2)))
@@ -214,7 +217,7 @@ describe('charging progress: leaving the charging phase', () => {
     ['with a page below it goes back', true, ['/pages/order/list']],
     ['alone it switches to the home tab', false, ['/pages/index/index']],
   ])('an order that cannot be loaded: toast, modal, and %s', async (_name, below, routes) => {
-    const app = createTestApp({ token: 'tk' })
+    const app = createTestApp({ token: 'tk', resolve: onlyCharging })
     app.server.on('getSys', ok({})).on('getChargeInfo', refused('订单不存在'))
     if (below) {
       app.visit('/pages/order/list')
