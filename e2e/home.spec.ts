@@ -136,9 +136,15 @@ test.describe('home tab', () => {
       token,
     )
     try {
+      // a phone with a home indicator: the tab bar stands on the inset, the order line just above the tab bar
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 34 } })
       await openHome(page)
       const bar = page.locator('.home-order')
       await expect(bar).toContainText('您有 1 个订单正在进行中')
+      const line = (await bar.boundingBox())!
+      const tabs = (await page.locator('.shell-tabbar').boundingBox())!
+      expect(Math.round(tabs.y - (line.y + line.height))).toBe(10)
       await shot(page, 'home-running-order')
       await bar.getByRole('button', { name: '去查看' }).click()
       await expect.poll(() => hashOf(page)).toBe(`#/pages/charging/charging?id=${order.k_id}`)
