@@ -1,6 +1,7 @@
-import { computed, markRaw, reactive, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { OperationParams } from '../../app/api'
 import { createPaymentReturn } from '../../app/launchArgs'
+import { findWeixin, handOffPayment } from '../../app/payHandOff'
 import { getUrlParams } from '../../app/poleCode'
 import { headlinePrice } from '../../app/stationPrice'
 import type {
@@ -161,13 +162,9 @@ export default definePage('/pages/charging/terminal', (ctx) => {
   // ---- loading ----
 
   function keepWeixin(): void {
-    ctx.platform.wechat.shareServices().then(
-      (services) => {
-        const weixin = Array.isArray(services) ? services.find((s) => s?.id === 'weixin') : undefined
-        state.sweixin = weixin ? markRaw(weixin) : null
-      },
-      (error: unknown) => ctx.platform.console.error('sharing services unavailable', error),
-    )
+    void findWeixin(ctx.platform.wechat, ctx.platform.console).then((weixin) => {
+      state.sweixin = weixin || null
+    })
   }
 
   async function loadPlates(): Promise<void> {
@@ -436,17 +433,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
 
   /** Prepaid orders are paid in the payment mini-program; the page moves on when it hands back. */
   function handOff(id: string): void {
-    const weixin = state.sweixin
-    if (!weixin) {
-      ctx.ui.alert('当前环境不支持微信操作!')
-      return
-    }
-    weixin.launchMiniProgram({ id: ctx.config.payMiniProgramId, path: `/pages/pay/index?id=${id}&type=charge` }).then(
-      (launched) => {
-        if (!launched) ctx.platform.console.error('payment mini-program not launched', id)
-      },
-      (error: unknown) => ctx.platform.console.error('payment mini-program not launched', error),
-    )
+    handOffPayment({ ui: ctx.ui, config: ctx.config, console: ctx.platform.console }, state.sweixin ?? '', id, 'charge')
   }
 
   function gotoRecharge(): void {

@@ -3,7 +3,7 @@ import { createTestApp, type TestApp } from '../../testing/testApp'
 import { ok, refused } from '../../testing/fakeServer'
 import type { OrderRecord } from '../../app/types'
 import { mountView } from '../../testing/view'
-import detail, { findWeixin } from './detail'
+import detail from './detail'
 import DetailView from './detail.vue'
 
 beforeEach(() => vi.useFakeTimers())
@@ -242,8 +242,13 @@ describe('order detail: paying an order awaiting payment', () => {
   })
 
   it('a platform that cannot list its sharing services counts as without WeChat', async () => {
-    await expect(findWeixin(() => Promise.reject(new Error('no services')))).resolves.toBe('')
-    await expect(findWeixin(async () => [])).resolves.toBe('')
+    const app = await openDetail(order({ state: 8 }), (app) => {
+      app.platform.wechat.shareServices = () => Promise.reject(new Error('no services'))
+    })
+    const page = app.top(detail)
+    page.openPay()
+    page.payWechat()
+    expect(app.platform.alerts).toEqual(['当前环境不支持微信操作!'])
   })
 })
 

@@ -1,27 +1,16 @@
-import { computed, markRaw, reactive, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { ChargingRecord, OrderRecord, SavedPlate, TimeSegment } from '../../app/types'
+import { findWeixin, handOffPayment } from '../../app/payHandOff'
 import { isPresent, numEq, numGt } from '../../app/values'
 import { createCarNum, type CarNum } from '../../components/carNum'
 import type { ShareService } from '../../platform/types'
 import { definePage, type Query } from '../../shell/page'
 
-export const NO_WECHAT = '当前环境不支持微信操作!'
 /** After a success the server's answer stays readable this long before the page reloads. */
 export const RELOAD_DELAY_MS = 500
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** The WeChat sharing service, or the empty text when the platform has none or cannot list them. */
-export async function findWeixin(list: () => Promise<ShareService[]>): Promise<ShareService | ''> {
-  try {
-    const services = await list()
-    const found = Array.isArray(services) ? services.find((s) => s?.id === 'weixin') : undefined
-    return found ? markRaw(found) : ''
-  } catch {
-    return ''
-  }
 }
 
 /**
@@ -103,16 +92,13 @@ export default definePage('/pages/order/detail', (ctx) => {
 
   function payWechat(): void {
     state.payShow = false
-    const weixin = state.sweixin
-    if (!weixin) {
-      ctx.ui.alert(NO_WECHAT)
-      return
-    }
     // the payment mini-program settles it; a pull-down refresh shows the new state
-    void weixin.launchMiniProgram({
-      id: ctx.config.payMiniProgramId,
-      path: `/pages/pay/index?id=${state.order.k_id ?? ''}&type=errorpay`,
-    })
+    handOffPayment(
+      { ui: ctx.ui, config: ctx.config, console: ctx.platform.console },
+      state.sweixin,
+      String(state.order.k_id ?? ''),
+      'errorpay',
+    )
   }
 
   // ---- plate entry for the parking reduction ----
@@ -188,7 +174,7 @@ export default definePage('/pages/order/detail', (ctx) => {
     showBar,
     plateBoxes,
     onLoad(query: Query) {
-      void findWeixin(() => ctx.platform.wechat.shareServices()).then((found) => {
+      void findWeixin(ctx.platform.wechat, ctx.platform.console).then((found) => {
         state.sweixin = found
       })
       state.id = query.id ?? ''
