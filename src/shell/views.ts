@@ -5,9 +5,13 @@ import type { Component } from 'vue'
  * (pages/<group>/<name>.vue for the route /pages/<group>/<name>) and loaded only
  * when a page of that route is first shown.
  */
-const loaders = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
+const loaders = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/index/index.vue'])
+// the entry page's view comes with the app itself: waiting for it in a second round of requests
+// costs the first screen about a second on a slow phone network
+const entry = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
 
 const loaded = new Map<string, Component>()
+for (const [file, module] of Object.entries(entry)) loaded.set(file.slice(2, -4), module.default)
 const loading = new Map<string, Promise<Component | null>>()
 
 function fileOf(route: string): string {
@@ -15,7 +19,7 @@ function fileOf(route: string): string {
 }
 
 export function hasView(route: string): boolean {
-  return fileOf(route) in loaders
+  return loaded.has(route) || fileOf(route) in loaders
 }
 
 /** The view of a route already loaded, so a page opened again renders at once. */
