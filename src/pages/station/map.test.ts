@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getUrlParams, poleSerial } from '../../app/poleCode'
+import type { PermissionState } from '../../platform/types'
 import { createTestApp, type TestApp } from '../../testing/testApp'
 import { ok, refused } from '../../testing/fakeServer'
 import map, { DEFAULT_POINT, FINE_LOCATION, LOCATION_NOTICE, MAP_ID } from './map'
@@ -115,6 +116,27 @@ describe('loading the stations', () => {
     expect(page.authPanel.value).toBe(false)
     expect(stationRequests(app)).toHaveLength(1)
     expect(LOCATION_NOTICE).toContain('寻找附近充电站')
+  })
+
+  it('on Android a check answered after the request no longer opens the panel', async () => {
+    let answerCheck: (state: PermissionState) => void = () => {}
+    const { app, page } = await openMap('android', (a) => {
+      a.platform.permissions.check = () => new Promise<PermissionState>((resolve) => (answerCheck = resolve))
+    })
+    expect(stationRequests(app)).toHaveLength(1)
+    answerCheck('denied')
+    await app.flush()
+    expect(page.authPanel.value).toBe(false)
+    expect(stationRequests(app)).toHaveLength(1)
+  })
+
+  it('on Android a failed check is only logged; the request still locates and loads', async () => {
+    const { app, page } = await openMap('android', (a) => {
+      a.platform.permissions.check = () => Promise.reject(new Error('no service'))
+    })
+    expect(page.authPanel.value).toBe(false)
+    expect(app.platform.toasts).toEqual([])
+    expect(stationRequests(app)).toEqual([{ lat: '35.2', lng: '118.5' }])
   })
 
   it('on iOS locates first and shows the map only once stations are loaded', async () => {

@@ -168,14 +168,17 @@ export default definePage('/pages/station/map', (ctx) => {
       void getLocation()
       return
     }
+    // the panel explains a pending request; once that is answered it must not open any more
+    let requestDone = false
     ctx.platform.permissions.check(FINE_LOCATION).then(
       (result) => {
         if (result === 'granted') void getStationList()
-        else authPanel.value = true
+        else if (!requestDone) authPanel.value = true
       },
       (error: unknown) => ctx.platform.console.log('permission check failed', error),
     )
     const answered = () => {
+      requestDone = true
       authPanel.value = false
       void getLocation()
     }
