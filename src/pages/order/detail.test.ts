@@ -186,6 +186,29 @@ describe('order detail: paying an order awaiting payment', () => {
     expect(page.canPay.value).toBe(false)
   })
 
+  it.each([
+    ['a balance payment', 'errorpay'],
+    ['a reduction', 'addPlatNo'],
+  ] as const)('left before the reload after %s: the order is not asked for again', async (_name, op) => {
+    const app = createTestApp({ token: 'tk' })
+    app.server.on('getOrderInfo', ok(order({ state: 8, can_plate: 1 })))
+    app.server.on('parkingCarList', ok([]))
+    app.server.on(op, ok(null, { message: '减免成功' }))
+    app.visit('/pages/order/list')
+    app.runtime.stack.open('/pages/order/detail?id=12')
+    await app.flush()
+    const page = app.top(detail)
+    void (op === 'errorpay' ? page.payBalance() : page.confirmPlate())
+    await app.flush()
+    app.platform.lastModal()!.confirm()
+    await app.flush()
+    expect(app.server.requestsTo(op)).toHaveLength(1)
+    app.runtime.stack.back()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.routes()).toEqual(['/pages/order/list'])
+    expect(app.server.requestsTo('getOrderInfo')).toHaveLength(1)
+  })
+
   it('cancelling the question sends nothing', async () => {
     const app = await openDetail(order({ state: 8 }))
     const page = app.top(detail)

@@ -36,6 +36,17 @@ export default definePage('/pages/order/detail', (ctx) => {
   /** The keyboard, made afresh each time it shows. */
   const keyboard = shallowRef<CarNum | null>(null)
 
+  /** The reload that follows a payment or a reduction; dropped with the page. */
+  let reloadTimer: ReturnType<typeof setTimeout> | undefined
+
+  function later(then: () => void): void {
+    clearTimeout(reloadTimer)
+    reloadTimer = setTimeout(() => {
+      reloadTimer = undefined
+      then()
+    }, RELOAD_DELAY_MS)
+  }
+
   const record = computed<ChargingRecord | null>(() => (isRecord(state.order.wsorder) ? state.order.wsorder : null))
   const loaded = computed(() => isPresent(state.order.k_id))
   const hasRecord = computed(() => record.value !== null)
@@ -87,7 +98,7 @@ export default definePage('/pages/order/detail', (ctx) => {
     if (!res.ok) return
     ctx.ui.toast({ title: '支付成功', icon: 'success' })
     state.payShow = false
-    setTimeout(() => void load(), RELOAD_DELAY_MS)
+    later(() => void load())
   }
 
   function payWechat(): void {
@@ -150,10 +161,10 @@ export default definePage('/pages/order/detail', (ctx) => {
     hideKeyboard()
     state.licensePlate = []
     ctx.ui.toast({ title: res.env.message ?? '', icon: 'none' })
-    setTimeout(() => {
+    later(() => {
       state.plateShow = false
       void load()
-    }, RELOAD_DELAY_MS)
+    })
   }
 
   return {
@@ -182,6 +193,10 @@ export default definePage('/pages/order/detail', (ctx) => {
     },
     onPullDownRefresh() {
       void load()
+    },
+    onUnload() {
+      clearTimeout(reloadTimer)
+      reloadTimer = undefined
     },
     load,
     copy,
