@@ -88,6 +88,22 @@ describe('loading', () => {
     expect(page.addressText.value).toBe('')
   })
 
+  it('the photo counter follows the banner and stays within the photos after a refresh', async () => {
+    const three = { ...record, images: ['/pic/a.svg', '/pic/b.svg', '/pic/c.svg'] }
+    const { app, page } = await openStation((a) => a.server.on('getStationInfo', ok(three)))
+    page.bannerChange(2)
+    expect(page.counter.value).toBe('3/3')
+    app.server.on('getStationInfo', ok(record))
+    app.runtime.stack.pullDownRefresh()
+    await app.flush()
+    expect(page.counter.value).toBe('2/2')
+    app.server.on('getStationInfo', ok({ ...record, images: [] }))
+    app.runtime.stack.pullDownRefresh()
+    await app.flush()
+    expect(page.counter.value).toBe('')
+    expect(page.state.current).toBe(0)
+  })
+
   it('a missing id shows "参数错误" and goes back when it closes', async () => {
     const app = createTestApp({ token: 'tk' })
     app.visit('/pages/station/map')

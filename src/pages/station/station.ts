@@ -72,6 +72,9 @@ export default definePage('/pages/station/station', (ctx) => {
     const res = await ctx.api.getStationInfo({ k_id: state.id })
     if (!res.ok) return
     state.data = isRecord(res.env.datas) ? res.env.datas : {}
+    // a refresh with fewer photos: the banner stops at its last photo, and the counter with it
+    const count = images.value.length
+    if (state.current > count - 1) state.current = Math.max(count - 1, 0)
     const price = headlinePrice(state.data.price_list)
     if (price !== undefined) state.price = price
   }
