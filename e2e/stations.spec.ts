@@ -129,6 +129,8 @@ test.describe('station detail', () => {
     await page.locator('.station__price').click()
     const sheet = page.locator('.station__sheet')
     await expect(sheet.getByText('费用详情')).toBeVisible()
+    // the panel slides up; the picture is taken once it stands
+    await expect(sheet).not.toHaveClass(/enter-active/)
     await expect(sheet.locator('.station__band')).toHaveCount(record.price_list.length)
     await expect(sheet.locator('.station__band').first()).toContainText('服务费：￥')
     await shot(page, 'stations-detail-prices')
