@@ -511,6 +511,48 @@ describe('start flow', () => {
   })
 })
 
+describe('modals that outlive the page', () => {
+  const advising = { ...USER, cz_state: 1, cz_msg: '余额不足，建议先充值' }
+  const scanned = `?q=${encodeURIComponent('https://pole.example/c?d=A1B2')}`
+
+  // the page below is one the terminal's own answers never lead to
+  async function openOverDetail(app: TestApp, query: string) {
+    app.visit('/pages/order/detail?id=1')
+    await app.flush()
+    app.runtime.stack.open(`${ROUTE}${query}`)
+    await app.flush()
+    return app.top(terminal)
+  }
+
+  it.each([
+    ['the load failure', (app: TestApp) => app.server.on('getTerminalInfo', refused('设备不存在')), '?sn=X'],
+    ['the recharge advice', (app: TestApp) => app.server.on('getUserInfo', ok(advising)), scanned],
+  ])('%s answered after the driver went back moves nobody', async (_name, setup, query) => {
+    const app = appWith()
+    setup(app)
+    await openOverDetail(app, query)
+    const modal = app.platform.lastModal()!
+    app.runtime.stack.back()
+    await app.flush()
+    modal.confirm()
+    await app.flush()
+    expect(app.routes()).toEqual(['/pages/order/detail'])
+  })
+
+  it('the open-order question answered after the driver went back moves nobody', async () => {
+    const app = appWith()
+    app.server.on('addOrder', refused('您有未完成的订单', { k_id: 61 }))
+    const page = await openOverDetail(app, '?sn=A1B2')
+    await confirmStart(app, page)
+    const modal = app.platform.lastModal()!
+    app.runtime.stack.back()
+    await app.flush()
+    modal.confirm()
+    await app.flush()
+    expect(app.routes()).toEqual(['/pages/order/detail'])
+  })
+})
+
 describe('launch arguments', () => {
   it('pay=1 replaces the page with the charging page for id, 10 ms after page shown, once', async () => {
     const app = appWith()

@@ -95,6 +95,9 @@ export default definePage('/pages/charging/terminal', (ctx) => {
   const keyboard = shallowRef<CarNum | null>(null)
 
   let lockTimer: ReturnType<typeof setTimeout> | undefined
+  // A modal can outlive the page (the browser's back closes the page, not the modal); its answer
+  // must then not navigate, for the page on top is another one by then.
+  let unloaded = false
   let countdown: ReturnType<typeof setInterval> | undefined
 
   // ---- derived display ----
@@ -210,6 +213,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
 
   async function cannotLoad(message: string): Promise<void> {
     await ctx.ui.modal({ title: message, content: '', showCancel: false })
+    if (unloaded) return
     if (ctx.nav.depth() > 1) ctx.nav.back()
     else ctx.nav.switchTab(HOME_ROUTE)
   }
@@ -250,7 +254,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
         cancelText: '再等等',
         confirmText: '马上去',
       })
-      if (answer.confirm) ctx.nav.open(RECHARGE_ROUTE)
+      if (answer.confirm && !unloaded) ctx.nav.open(RECHARGE_ROUTE)
     }
   }
 
@@ -427,7 +431,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
     // the server names the order that is still open
     if (isRecord(refused) && isPresent(refused.k_id)) {
       const answer = await ctx.ui.modal({ content: text(res.env.message), showCancel: true })
-      if (answer.confirm) ctx.nav.replace(ORDER_LIST_ROUTE)
+      if (answer.confirm && !unloaded) ctx.nav.replace(ORDER_LIST_ROUTE)
     }
   }
 
@@ -444,7 +448,8 @@ export default definePage('/pages/charging/terminal', (ctx) => {
     ctx.nav.open(SERVICE_COUPONS_ROUTE)
   }
 
-  function clearTimers(): void {
+  function unload(): void {
+    unloaded = true
     clearTimeout(lockTimer)
     paymentReturn.cancel()
     stopCountdown()
@@ -495,7 +500,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
       paymentReturn.cancel()
       stopCountdown()
     },
-    onUnload: clearTimers,
+    onUnload: unload,
     onPullDownRefresh() {
       void loadUser(false)
     },
