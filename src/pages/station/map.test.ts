@@ -164,6 +164,19 @@ describe('loading the stations', () => {
     expect(page.myLocation.value).toBeNull()
   })
 
+  it('coming back to the tab loads nothing and keeps the selection', async () => {
+    const { app, page } = await openMap('ios')
+    page.bindcallouttap({ markerId: 7 })
+    app.runtime.stack.switchTab('/pages/index/index')
+    await app.flush()
+    const loads = stationRequests(app).length
+    app.runtime.stack.switchTab('/pages/station/map')
+    await app.flush()
+    expect(stationRequests(app)).toHaveLength(loads)
+    expect(app.top(map)).toBe(page)
+    expect(page.state.current).toBe(0)
+  })
+
   it('refresh empties the map, resets clustering and loads again; the map stays absent on failure', async () => {
     const { app, page } = await openMap('ios')
     page.bindcallouttap({ markerId: 7 })
