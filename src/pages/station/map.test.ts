@@ -313,6 +313,16 @@ describe('scan to charge', () => {
     expect(app.platform.toasts.filter((t) => t.title === CAMERA_NOTICE)).toHaveLength(1)
   })
 
+  it('on Android leaving the tab before the scanner opens drops the scan', async () => {
+    const { app, page } = await openMap('android')
+    app.platform.scanResults.set({ ok: true, result: 'https://pole.example/q?d=SN01' })
+    page.handleScan()
+    app.runtime.stack.switchTab('/pages/index/index')
+    await vi.advanceTimersByTimeAsync(800)
+    expect(app.routes()).toEqual(['/pages/index/index'])
+    expect(page.state.isCode).toBe(false)
+  })
+
   it.each([
     ['a cancelled scan', { ok: false as const }],
     ['a code without "?"', { ok: true as const, result: 'SN0001' }],

@@ -322,6 +322,10 @@ export default definePage('/pages/station/map', (ctx) => {
       getMenuRect()
       checkLocationAuth()
     },
+    // a scan still waiting for its notice would open the camera over whatever came in front
+    onHide() {
+      scanner.cancel()
+    },
     onUnload() {
       cancelAssignments()
       scanner.cancel()

@@ -224,6 +224,17 @@ describe('header, navigation and photos', () => {
     expect(app.platform.previews).toEqual([{ urls: record.images, current: 1 }])
   })
 
+  it('a gun opened while the Android scan notice shows drops the scan', async () => {
+    const { app, page } = await openStation()
+    app.platform.setSystem('android')
+    app.platform.scanResults.set({ ok: true, result: 'https://pole.example/q?d=SN77' })
+    page.handleScan()
+    page.handleTerminal(page.state.list[0])
+    await vi.advanceTimersByTimeAsync(800)
+    expect(app.routes()).toEqual(['/pages/station/map', '/pages/station/station', '/pages/charging/terminal'])
+    expect(app.runtime.stack.top()?.search).toBe('sn=SN-A')
+  })
+
   it('scan to charge opens the terminal page of the scanned serial (with the Android notice)', async () => {
     const { app, page } = await openStation()
     app.platform.setSystem('android')

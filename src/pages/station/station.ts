@@ -217,6 +217,10 @@ export default definePage('/pages/station/station', (ctx) => {
       state.top = ctx.platform.system.info().statusBarHeight
       load()
     },
+    // a scan still waiting for its notice would open the camera over the page in front
+    onHide() {
+      scanner.cancel()
+    },
     onUnload() {
       scanner.cancel()
     },
