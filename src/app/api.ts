@@ -7,12 +7,16 @@ import type {
   FullDiscountTier,
   GiftTier,
   GunEntry,
+  IncomeRecord,
   LoginReply,
   NoticeRecord,
   Num,
   OrderRecord,
   OssSignature,
+  PartnerStation,
   SavedPlate,
+  StationAccount,
+  StationOrder,
   StationRecord,
   StationSummary,
   SysSettings,
@@ -140,12 +144,17 @@ export interface OperationData {
   getDiscount: { discount?: Num }
   getFullDiscount: FullDiscountTier[]
   getGiftList: GiftTier[]
+  getMyOrderSite: PartnerStation[]
+  getMySite: PartnerStation[]
+  getMySiteOrder: StationOrder[]
+  getMySiteOrder2: StationOrder[]
   getNoticeList: NoticeRecord[]
   getOrderInfo: OrderRecord
   getOrderList: OrderRecord[]
   getOssSign: OssSignature
   getPointLogs: AccountLogEntry[]
   getShopPointLogs: AccountLogEntry[]
+  getSiteamountList: IncomeRecord[]
   getStationInfo: StationRecord
   getStationList: StationSummary[]
   getSys: SysSettings
@@ -156,6 +165,7 @@ export interface OperationData {
   mapindexNew: StationSummary[]
   parkingCarList: SavedPlate[]
   pwLogin: LoginReply
+  siteamountInfo: StationAccount
   wxLogin: LoginReply
 }
 

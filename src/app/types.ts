@@ -253,3 +253,46 @@ export interface OssSignature {
   key?: string
   [field: string]: unknown
 }
+
+/** A partner's station, and a station to filter station orders by (`getMySite`, `getMyOrderSite`). */
+export interface PartnerStation {
+  k_id?: Num
+  title?: string
+}
+
+/** A station's account (`siteamountInfo`). */
+export interface StationAccount {
+  /** Withdrawable balance, yuan. */
+  site_amount?: Num
+  /** The Alipay account that receives the station's withdrawals; empty when none is registered. */
+  ali_account?: string
+  ali_name?: string
+}
+
+/** One movement of a station's balance (`getSiteamountList`). */
+export interface IncomeRecord {
+  desc?: string
+  /** Greater than 0: money coming in. */
+  set?: Num
+  money?: Num
+  remark?: string
+  create_time?: string
+  /** The station's balance after the movement, yuan. */
+  total?: Num
+}
+
+/** A charging order at a partner's station (`getMySiteOrder`, `getMySiteOrder2`). */
+export interface StationOrder {
+  order_sn?: string
+  state?: Num
+  state_msg?: string
+  poleinfo?: { title?: string }
+  spear_name?: string
+  dian_fee?: Num
+  fuwu_fee?: Num
+  dianliang?: Num
+  mobile?: string
+  siteinfo?: { title?: string }
+  create_time?: string
+  real_fee?: Num
+}
