@@ -5,6 +5,7 @@ import { registerAccountRoutes } from './account'
 import { registerChargingRoutes } from './charging'
 import { registerFavouriteRoutes } from './favourites'
 import { registerHomeRoutes } from './home'
+import { registerMerchantRoutes } from './merchant'
 import { registerNoticeRoutes } from './notices'
 import { registerPlaceRoutes } from './places'
 import { registerProfileRoutes } from './profile'
@@ -27,4 +28,5 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
   registerProfileRoutes(app, ctx)
   registerWriteOffSiteRoutes(app, ctx)
   registerRefundRoutes(app, ctx)
+  registerMerchantRoutes(app, ctx)
 }
