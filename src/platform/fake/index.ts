@@ -177,6 +177,8 @@ export class FakePlatform implements Platform {
   /** Position requests left open while `holdPositions` is set, for the test to answer late. */
   readonly positionRequests: Pending<PositionResult>[] = []
   readonly payments: Record<string, unknown>[] = []
+  /** Payment requests made in the app itself (not inside the payment mini-program), in order. */
+  readonly inAppPayments: { provider: string; orderInfo: unknown }[] = []
   /** Launch arguments the payment mini-program handed back to the app, in order. */
   readonly returnedToApp: string[] = []
   exits = 0
@@ -381,7 +383,10 @@ export class FakePlatform implements Platform {
   }
 
   payment = {
-    request: async (): Promise<PaymentResult> => this.paymentResult.next(),
+    request: async (provider: string, orderInfo: unknown): Promise<PaymentResult> => {
+      this.inAppPayments.push({ provider, orderInfo })
+      return this.paymentResult.next()
+    },
   }
 
   update = {
