@@ -13,6 +13,7 @@ import { registerRefundRoutes } from './refund'
 import { registerStationRoutes } from './stations'
 import { registerStorageRoutes } from './storage'
 import { registerSystemRoutes } from './system'
+import { registerVideoSnapshot } from './videoSnapshot'
 import { registerWriteOffSiteRoutes } from './writeOffSites'
 
 export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -29,4 +30,5 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
   registerWriteOffSiteRoutes(app, ctx)
   registerRefundRoutes(app, ctx)
   registerMerchantRoutes(app, ctx)
+  registerVideoSnapshot(app, ctx)
 }
