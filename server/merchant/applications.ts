@@ -3,6 +3,7 @@
  * The table belongs to the survey operations; until it exists the list is simply empty.
  */
 import type { Database } from 'better-sqlite3'
+import { formatTime } from '../format'
 
 /** The table the survey form's operations keep applications in. */
 export const APPLICATIONS_TABLE = 'station_applications'
@@ -33,12 +34,8 @@ function text(value: unknown): string {
 }
 
 function timeText(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    // stored as milliseconds: shown in China's time, as the app shows server times
-    const d = new Date(value + 8 * 3600 * 1000)
-    return d.toISOString().slice(0, 16).replace('T', ' ')
-  }
-  return text(value)
+  // stored as milliseconds: shown in China time, as the app shows server times
+  return typeof value === 'number' && Number.isFinite(value) ? formatTime(value) : text(value)
 }
 
 /** The user's applications, newest first; empty when the table is not there (yet). */

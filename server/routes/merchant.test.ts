@@ -49,30 +49,32 @@ describe('merchant survey list', () => {
     expect((await applications(tk)).status).toBe(10)
   })
 
-  it('lists nothing while the survey table does not exist', async () => {
-    const token = await server.login('13800000004')
+  it('lists nothing for a user without applications', async () => {
+    const token = await server.login('13800000001')
     expect(await applications(token)).toMatchObject({ status: 1, datas: [] })
   })
 
-  it("lists only the surveyor's own applications, newest first, with the status text", async () => {
+  it("lists only the user's own applications, newest first, with the status text and time", async () => {
     const db = server.app.kelvara.db
+    // the survey operations' table, as they create it
     db.exec(`CREATE TABLE IF NOT EXISTS ${APPLICATIONS_TABLE} (
-      k_id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, status INTEGER NOT NULL,
-      reason TEXT NOT NULL DEFAULT '', name TEXT NOT NULL DEFAULT '', address TEXT NOT NULL DEFAULT '',
-      create_time TEXT NOT NULL DEFAULT '')`)
-    const surveyor = userId('13800000004')
-    const driver = userId('13800000001')
+      k_id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, status INTEGER NOT NULL DEFAULT 0,
+      reason TEXT NOT NULL DEFAULT '', name TEXT NOT NULL, address TEXT NOT NULL, form TEXT NOT NULL,
+      created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL)`)
+    const mine = userId('13800000001')
+    const other = userId('13800000002')
     const insert = db.prepare(
-      `INSERT INTO ${APPLICATIONS_TABLE} (user_id, status, reason, name, address, create_time) VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO ${APPLICATIONS_TABLE} (user_id, status, reason, name, address, form, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, '{}', ?, ?)`,
     )
-    insert.run(surveyor, 0, '', '赵一', '临沂市兰山区', '2026-05-01 10:00')
-    insert.run(driver, 1, '', '别人', '别处', '2026-05-02 10:00')
-    insert.run(surveyor, 2, '材料不全', '赵一', '临沂市罗庄区', '2026-05-03 10:00')
-    const token = await server.login('13800000004')
-    const { datas } = await applications(token)
-    expect(datas.map((d) => [d.status, d.status_msg, d.reason, d.address])).toEqual([
-      [2, '已驳回', '材料不全', '临沂市罗庄区'],
-      [0, '审核中', '', '临沂市兰山区'],
+    const may1 = Date.UTC(2026, 4, 1, 2, 0)
+    insert.run(mine, 0, '', '赵一', '临沂市兰山区', may1, may1)
+    insert.run(other, 1, '', '别人', '别处', may1, may1)
+    insert.run(mine, 2, '材料不全', '赵一', '临沂市罗庄区', may1 + 86400000, may1)
+    const { datas } = await applications(await server.login('13800000001'))
+    expect(datas.map((d) => [d.status, d.status_msg, d.reason, d.address, d.create_time])).toEqual([
+      [2, '已驳回', '材料不全', '临沂市罗庄区', '2026-05-02 10:00:00'],
+      [0, '审核中', '', '临沂市兰山区', '2026-05-01 10:00:00'],
     ])
   })
 })
