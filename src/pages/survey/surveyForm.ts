@@ -89,8 +89,8 @@ export interface SurveyAttachmentsLogic {
 
 // ---- the application record ----
 
-/** A text field of the form: what the user typed, numbers included. */
-type Text = string
+/** A text field of the form: what the user typed, or a number as a stored record brought it. */
+type Text = string | number
 
 /** The competitor price fields: period prefix followed by brand suffix. */
 export const PRICE_PERIODS = ['js', 'fs', 'ps', 'gs', 'sgs'] as const
@@ -201,4 +201,93 @@ export const whether: readonly RadioOption[] = [
 export interface Region {
   name: string
   code: Num
+}
+
+// ---- rules over the record ----
+
+/** A field counts as filled when it is a non-empty text (a number 0 from the server does not). */
+function filled(value: unknown): boolean {
+  return typeof value === 'string' ? value !== '' : typeof value === 'number' && value !== 0
+}
+
+/** The form holds everything a complete application needs; only the submit button's look follows it. */
+export function isComplete(upload: SurveyUpload): boolean {
+  const always: TextField[] = ['name', 'phone', 'area', ...TARIFF_FIELDS, 'address', 'vicinityNum', 'cityDistance', 'freeTime', 'cd_name']
+  if (!always.every((field) => filled(upload[field]))) return false
+  if (upload.cooperateMode === 1) return filled(upload.rent) && filled(upload.ParkingNum)
+  return true
+}
+
+/** What is sent: the record with each attachment list joined by ",". */
+export function submissionPayload(upload: SurveyUpload): Record<string, string | number> {
+  // a deep copy: the form keeps its own lists
+  const copy = JSON.parse(JSON.stringify(upload)) as Record<string, unknown>
+  const payload: Record<string, string | number> = {}
+  for (const [field, value] of Object.entries(copy)) {
+    if (value === undefined || value === null) continue
+    if (Array.isArray(value)) payload[field] = value.filter((item) => typeof item === 'string').join(',')
+    else if (typeof value === 'number' || typeof value === 'string') payload[field] = value
+    else payload[field] = String(value)
+  }
+  return payload
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** An attachment list as stored: a list of addresses, or a ","-joined text from an older server. */
+function addressList(value: unknown): string[] {
+  if (Array.isArray(value)) return value.filter((item): item is string => typeof item === 'string' && item !== '')
+  if (typeof value === 'string') return value.split(',').filter((item) => item !== '')
+  return []
+}
+
+function textOf(value: unknown): Text {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
+}
+
+/** A radio value as an integer; a missing or unreadable one keeps the form's default. */
+function radioOf(value: unknown, fallback: number): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isInteger(n) ? n : fallback
+}
+
+/**
+ * A new record from a stored application or draft: `k_id` and every field of the form, taken as
+ * they come; what is missing or unreadable gets the new form's value.
+ */
+export function uploadFromStored(stored: Record<string, unknown>): SurveyUpload {
+  const record = initialUpload()
+  const target = record as unknown as Record<string, unknown>
+  for (const field of [...TEXT_FIELDS, ...COMPETITOR_PRICE_FIELDS]) target[field] = textOf(stored[field])
+  for (const field of RADIO_FIELDS) target[field] = radioOf(stored[field], 1)
+  for (const field of ATTACHMENT_FIELDS) target[field] = addressList(stored[field])
+  const id = stored.k_id
+  if ((typeof id === 'number' && id !== 0) || (typeof id === 'string' && id !== '')) record.k_id = id
+  return record
+}
+
+/** Review data of a stored record; a status that is not an integer counts as absent. */
+export function reviewFromStored(stored: Record<string, unknown>): ReviewData {
+  const review: ReviewData = {}
+  const status = radioOf(stored.status, NaN)
+  if (Number.isInteger(status)) review.status = status
+  if (typeof stored.reason === 'string') review.reason = stored.reason
+  if (typeof stored.status_msg === 'string') review.status_msg = stored.status_msg
+  return review
+}
+
+export function storedRecord(value: unknown): Record<string, unknown> | null {
+  return isRecord(value) ? value : null
+}
+
+/** Regions of a `getArea` reply; entries without a name are left out. */
+export function regionsOf(value: unknown): Region[] {
+  if (!Array.isArray(value)) return []
+  return value.filter(isRecord).flatMap((entry) => {
+    const code = entry.code
+    if (typeof entry.name !== 'string' || (typeof code !== 'number' && typeof code !== 'string')) return []
+    return [{ name: entry.name, code }]
+  })
 }
