@@ -17,6 +17,7 @@ import {
   whether,
   type ApplicationSummary,
   type RadioField,
+  type TextField,
   type Region,
   type ReviewData,
   type SurveyAttachmentHost,
@@ -163,6 +164,11 @@ export default definePage('/pages/survey/survey', (ctx) => {
   }
 
   // ---- the form ----
+
+  /** An input writes its field on every keystroke. */
+  function setField(field: TextField, value: string): void {
+    state.upload[field] = value
+  }
 
   function checkRadioItem(field: RadioField, id: number): void {
     if (state.upload[field] === id) return
@@ -314,6 +320,7 @@ export default definePage('/pages/survey/survey', (ctx) => {
     jtAddChange,
     jtAddColumnChange: (column: number, index: number) => columnChange(2, column, index),
     checkRadioItem,
+    setField,
     submit,
     submitNew,
     viewRecord,
