@@ -31,7 +31,8 @@ function mountSheet(): SheetState {
         title: sheet.title || undefined,
         actions: sheet.items.map((name) => ({ name })),
         cancelText: '取消',
-        closeOnClickAction: true,
+        // the sheet closes itself on a choice: Vant's own closing reports the close before the choice
+        closeOnClickAction: false,
         closeOnPopstate: true,
         onSelect: (_action: unknown, index: number) => finish(index),
         onCancel: () => finish(null),
