@@ -7,19 +7,22 @@
 import type { Database } from 'better-sqlite3'
 import { statement } from '../db/statements'
 
-/** 'amount': the balance, in fen; 'points': points, in hundredths. */
-export type Account = 'amount' | 'points'
+/** 'amount': the balance, in fen; 'points' and 'shop_points': points and shop points, in hundredths. */
+export type Account = 'amount' | 'points' | 'shop_points'
 
 const UPDATE_SQL: Readonly<Record<Account, string>> = {
   amount: `UPDATE users SET amount_fen = amount_fen + @delta
            WHERE id = @userId AND amount_fen + @delta >= 0 RETURNING amount_fen AS total`,
   points: `UPDATE users SET points_e2 = points_e2 + @delta
            WHERE id = @userId AND points_e2 + @delta >= 0 RETURNING points_e2 AS total`,
+  shop_points: `UPDATE users SET shop_points_e2 = shop_points_e2 + @delta
+           WHERE id = @userId AND shop_points_e2 + @delta >= 0 RETURNING shop_points_e2 AS total`,
 }
 
 const BALANCE_SQL: Readonly<Record<Account, string>> = {
   amount: 'SELECT amount_fen FROM users WHERE id = ?',
   points: 'SELECT points_e2 FROM users WHERE id = ?',
+  shop_points: 'SELECT shop_points_e2 FROM users WHERE id = ?',
 }
 
 export interface FundsMove {

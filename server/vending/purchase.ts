@@ -1,0 +1,170 @@
+/**
+ * Buying one item of a vending machine. The order takes the item from stock and spends the shop
+ * points at once, with their account-log row, in one transaction; what is left is paid through the
+ * phone's WeChat Pay. Cancelling an unpaid order gives item and points back, and unpaid orders left
+ * behind (the app closed during payment) are released after `UNPAID_HOLD_MS`.
+ */
+import { randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { statement } from '../db/statements'
+import { signParams, type WxPaySettings } from '../sim/wxpay'
+import { moveFunds } from '../wallet/ledger'
+
+export const UNPAID_HOLD_MS = 15 * 60 * 1000
+export const SPEND_NOTE = '售货机购物抵扣'
+export const RETURN_NOTE = '售货机订单取消退回'
+
+const WAITING = 0
+const PAID = 1
+const CANCELLED = 2
+
+/** Shop points per yuan, from the platform settings; 0 when points cannot pay. */
+export function shopPointRate(db: Database): number {
+  const value = Number(statement(db, `SELECT value FROM settings WHERE key = 'shop_points'`).pluck().get() ?? '')
+  return Number.isFinite(value) && value > 0 ? value : 0
+}
+
+export interface PointsShare {
+  /** shop points spent, in hundredths */
+  spendE2: number
+  /** the part of the price they pay, in fen */
+  coveredFen: number
+}
+
+/**
+ * The whole shop points the user holds, up to the discount's worth in points (rounded to
+ * hundredths), and the fen they pay; nothing when they would pay less than one fen.
+ */
+export function pointsShare(discountFen: number, heldE2: number, rate: number): PointsShare {
+  if (discountFen <= 0 || rate <= 0) return { spendE2: 0, coveredFen: 0 }
+  const wholeE2 = Math.floor(heldE2 / 100) * 100
+  const spendE2 = Math.min(wholeE2, Math.round(discountFen * rate))
+  const coveredFen = Math.min(discountFen, Math.round(spendE2 / rate))
+  return coveredFen > 0 ? { spendE2, coveredFen } : { spendE2: 0, coveredFen: 0 }
+}
+
+interface OrderRow {
+  id: number
+  user_id: number
+  goods_id: number
+  shop_points_e2: number
+  state: number
+}
+
+/** Item and points back, the order cancelled; inside the caller's transaction. */
+function release(db: Database, order: OrderRow, now: number): void {
+  statement(db, 'UPDATE vending_orders SET state = ?, settled_at = ? WHERE id = ? AND state = ?').run(
+    CANCELLED,
+    now,
+    order.id,
+    WAITING,
+  )
+  statement(db, 'UPDATE vending_goods SET stock = stock + 1 WHERE id = ?').run(order.goods_id)
+  if (order.shop_points_e2 > 0) {
+    moveFunds(db, { userId: order.user_id, account: 'shop_points', delta: order.shop_points_e2, note: RETURN_NOTE, now })
+  }
+}
+
+/** Releases every unpaid order older than the hold. */
+export function releaseStaleOrders(db: Database, now: number): void {
+  db.transaction(() => {
+    const stale = statement(
+      db,
+      'SELECT id, user_id, goods_id, shop_points_e2, state FROM vending_orders WHERE state = ? AND created_at <= ?',
+    ).all(WAITING, now - UNPAID_HOLD_MS) as OrderRow[]
+    for (const order of stale) release(db, order, now)
+  })()
+}
+
+export interface PaymentRequest {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
+}
+
+export type Purchase =
+  | { ok: true; orderId: number; payFen: number; payment: PaymentRequest | null }
+  | { ok: false; message: string }
+
+export interface PurchaseAsk {
+  userId: number
+  goodsId: number
+  usePoints: boolean
+  now: number
+  /** the WeChat Pay app id and signing secret */
+  pay: WxPaySettings
+}
+
+export function buyGoods(db: Database, ask: PurchaseAsk): Purchase {
+  releaseStaleOrders(db, ask.now)
+  return db.transaction((): Purchase => {
+    const goods = statement(db, 'SELECT id, stock, price_fen, discount_fen FROM vending_goods WHERE id = ?').get(
+      ask.goodsId,
+    ) as { id: number; stock: number; price_fen: number; discount_fen: number } | undefined
+    if (!goods) return { ok: false, message: '商品不存在' }
+    const taken = statement(db, 'UPDATE vending_goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(goods.id)
+    if (taken.changes === 0) return { ok: false, message: '库存不足' }
+
+    const held = Number(statement(db, 'SELECT shop_points_e2 FROM users WHERE id = ?').pluck().get(ask.userId) ?? 0)
+    const share = ask.usePoints ? pointsShare(goods.discount_fen, held, shopPointRate(db)) : { spendE2: 0, coveredFen: 0 }
+    const payFen = goods.price_fen - share.coveredFen
+    const prepayId = payFen > 0 ? `vend${randomBytes(12).toString('hex')}` : null
+    const orderId = Number(
+      statement(
+        db,
+        `INSERT INTO vending_orders (user_id, goods_id, price_fen, shop_points_e2, points_fen, pay_fen, prepay_id,
+           state, created_at, settled_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        ask.userId,
+        goods.id,
+        goods.price_fen,
+        share.spendE2,
+        share.coveredFen,
+        payFen,
+        prepayId,
+        payFen > 0 ? WAITING : PAID,
+        ask.now,
+        payFen > 0 ? null : ask.now,
+      ).lastInsertRowid,
+    )
+    if (share.spendE2 > 0) {
+      const left = moveFunds(db, { userId: ask.userId, account: 'shop_points', delta: -share.spendE2, note: SPEND_NOTE, now: ask.now })
+      if (left === null) throw new Error('shop points changed under the purchase')
+    }
+    let payment: PaymentRequest | null = null
+    if (prepayId) {
+      const fields = {
+        appid: ask.pay.appId,
+        partnerid: 'kelvara-demo',
+        prepayid: prepayId,
+        package: 'Sign=WXPay',
+        noncestr: randomBytes(8).toString('hex'),
+        timestamp: String(Math.floor(ask.now / 1000)),
+      }
+      payment = { ...fields, sign: signParams(ask.pay.secret, fields) }
+    }
+    return { ok: true, orderId, payFen, payment }
+  })()
+}
+
+export type Cancellation = { ok: true; already: boolean } | { ok: false; message: string }
+
+/** Cancels the user's own unpaid order. */
+export function cancelPurchase(db: Database, userId: number, orderId: number, now: number): Cancellation {
+  return db.transaction((): Cancellation => {
+    const order = statement(
+      db,
+      'SELECT id, user_id, goods_id, shop_points_e2, state FROM vending_orders WHERE id = ? AND user_id = ?',
+    ).get(orderId, userId) as OrderRow | undefined
+    if (!order) return { ok: false, message: '订单不存在' }
+    if (order.state === PAID) return { ok: false, message: '订单已支付，无法取消' }
+    if (order.state === CANCELLED) return { ok: true, already: true }
+    release(db, order, now)
+    return { ok: true, already: false }
+  })()
+}
