@@ -265,11 +265,11 @@ export default definePage('/pages/survey/survey', (ctx) => {
   }
 
   async function lookDetail(entry: ApplicationSummary): Promise<void> {
+    const id = entry.k_id
+    if (id === undefined || id === '') return
     state.loading = true
     recordShow.value = false
     clearData(true)
-    const id = entry.k_id
-    if (id === undefined) return
     const res = await ctx.api.StationapplyInfo({ k_id: id })
     if (!res.ok || unloaded) return
     const stored = storedRecord(res.env.datas)
