@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
 import { ok, refused } from '../../testing/fakeServer'
 import { createTestApp, onlyPages, type TestApp } from '../../testing/testApp'
 import { mountView } from '../../testing/view'
@@ -192,5 +193,37 @@ describe('location picker: confirm', () => {
     page.confirm()
     expect(confirmed).toEqual([{ lat: '22.50000', lng: '113.90000' }])
     expect(app.routes()).toEqual([OPENER])
+  })
+})
+
+describe('location picker: the screen', () => {
+  const MapStub = defineComponent({ name: 'MapView', emits: ['regionchange'], render: () => h('div') })
+
+  it("ignores the map view's first settled view, and takes the moves after it", async () => {
+    const { app, page } = await openPicker('/pages/survey/location?lat=22.5&lng=113.9')
+    const view = mountView(LocationView, { props: { page }, global: { stubs: { MapView: MapStub } } })
+    settleMapAt(app, 30.123456, 120.654321)
+    const map = view.findComponent(MapStub)
+    map.vm.$emit('regionchange', { type: 'end' })
+    await nextTick()
+    expect(view.find('.picker__coords').text()).toBe('北纬：22.5，东经：113.9')
+    map.vm.$emit('regionchange', { type: 'end' })
+    await nextTick()
+    expect(view.find('.picker__coords').text()).toBe('北纬：30.12346，东经：120.65432')
+  })
+
+  it('lists the results with "没有更多了" under a finished list; a tap on one chooses it', async () => {
+    const { app, page } = await openPicker('/pages/survey/location?lat=1&lng=2')
+    app.server.on(
+      'searchMap',
+      ok([{ name: '人民广场', address: '兰山区', location: '118.36791,35.07452' }], { total: 1 }),
+    )
+    page.setKeyword('广场')
+    await page.mapSearchLast()
+    const view = mountView(LocationView, { props: { page }, global: { stubs: { MapView: MapStub } } })
+    await nextTick()
+    expect(view.find('.picker__results').text()).toContain('没有更多了')
+    await view.find('.picker__result').trigger('click')
+    expect(page.state).toMatchObject({ lat: 35.07452, lng: 118.36791, mapSearchShow: false })
   })
 })
