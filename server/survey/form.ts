@@ -1,0 +1,111 @@
+/**
+ * The survey form as the server receives it: the parameter schemas of every field, the fields
+ * read back into one form record, and the checks an application must pass.
+ */
+import {
+  ATTACHMENT_FIELDS,
+  ATTACHMENT_LIMIT,
+  COMPETITOR_PRICE_FIELDS,
+  RADIO_FIELDS,
+  TARIFF_FIELDS,
+  TEXT_FIELDS,
+  cooperateModeList,
+  cqNatureList,
+  periodList,
+  qyNatureList,
+  whether,
+  type RadioField,
+  type RadioOption,
+} from '../../src/pages/survey/surveyForm'
+import { param, type ParamSchema } from '../http/params'
+
+/** A form as stored: texts, radio choices and lists of addresses. */
+export type StoredForm = Record<string, string | number | string[]>
+
+/** Parameters as they arrive: every field optional, validated by the schemas below. */
+export type FormParams = Readonly<Record<string, string | number | undefined>>
+
+const ADDRESS_MAX = 500
+const OPTIONS: Record<RadioField, readonly RadioOption[]> = {
+  qyNature: qyNatureList,
+  period: periodList,
+  cqNature: cqNatureList,
+  byqInterval: whether,
+  byqFree: whether,
+  gfpClose: whether,
+  gfpInstall: whether,
+  cooperateMode: cooperateModeList,
+  rentFreePeriod: whether,
+}
+
+const LONG_TEXTS = new Set<string>(['address', 'detail_addName'])
+const PLAIN_TEXTS: readonly string[] = [...TEXT_FIELDS, ...COMPETITOR_PRICE_FIELDS]
+
+/** One schema per field of the form, plus `k_id`. */
+export function formParamSchemas(): Record<string, ParamSchema> {
+  const schemas: Record<string, ParamSchema> = { k_id: param.id() }
+  for (const field of PLAIN_TEXTS) schemas[field] = param.text({ maxLength: LONG_TEXTS.has(field) ? 300 : 100 })
+  for (const field of RADIO_FIELDS) schemas[field] = param.oneOf(OPTIONS[field].map((option) => option.id))
+  for (const field of ATTACHMENT_FIELDS) schemas[field] = param.text({ maxLength: ATTACHMENT_LIMIT * (ADDRESS_MAX + 1) })
+  return schemas
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+/** Addresses of one category, sent joined by ","; only web addresses are kept. */
+function addressesOf(value: unknown): string[] | null {
+  const list = textOf(value)
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+  if (list.length > ATTACHMENT_LIMIT) return null
+  if (!list.every((item) => item.length <= ADDRESS_MAX && /^https?:\/\/[^\s"'<>]+$/.test(item))) return null
+  return list
+}
+
+export type FormReading = { ok: true; form: StoredForm } | { ok: false; message: string }
+
+/** The form record from the parameters: every field present, absent ones as a new form has them. */
+export function readForm(params: FormParams): FormReading {
+  const form: StoredForm = {}
+  for (const field of PLAIN_TEXTS) form[field] = textOf(params[field])
+  for (const field of RADIO_FIELDS) {
+    const value = params[field]
+    form[field] = typeof value === 'number' ? value : 1
+  }
+  for (const field of ATTACHMENT_FIELDS) {
+    const list = addressesOf(params[field])
+    if (list === null) return { ok: false, message: `附件最多上传${ATTACHMENT_LIMIT}个，且须为已上传文件的地址` }
+    form[field] = list
+  }
+  return { ok: true, form }
+}
+
+const DECIMAL = /^\d+(\.\d+)?$/
+const WHOLE = /^\d+$/
+
+/** What a field must hold for the application to be accepted, with the message when it does not. */
+const REQUIRED: readonly (readonly [string, RegExp, string])[] = [
+  ['name', /\S/, '请输入申请人姓名'],
+  ['phone', /^1\d{10}$/, '请输入正确的申请人手机号'],
+  ['area', WHOLE, '请选择建站区域'],
+  ...TARIFF_FIELDS.map((field) => [field, DECIMAL, '请填写本地国网电价（数字）'] as const),
+  ['cd_name', /\S/, '请输入场地业主名称'],
+  ['address', /\S/, '请输入具体位置'],
+  ['vicinityNum', WHOLE, '请输入附近电站数量'],
+  ['cityDistance', DECIMAL, '请输入场地距市/县政府距离'],
+  ['freeTime', DECIMAL, '请输入停车免费时长'],
+]
+
+/** The first reason an application cannot be accepted, or null. */
+export function applicationProblem(form: StoredForm, regionKnown: (code: number) => boolean): string | null {
+  for (const [field, rule, message] of REQUIRED) if (!rule.test(textOf(form[field]))) return message
+  if (!regionKnown(Number(form.area))) return '请选择建站区域'
+  if (form.cooperateMode === 1) {
+    if (!DECIMAL.test(textOf(form.rent))) return '请输入场地租金'
+    if (!WHOLE.test(textOf(form.ParkingNum))) return '请输入车位个数'
+  }
+  return null
+}
