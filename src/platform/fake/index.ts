@@ -139,6 +139,8 @@ export class FakeShareService implements ShareService {
   launches: MiniProgramLaunch[] = []
   shares: SharePayload[] = []
   launchResult = true
+  /** What `share` resolves to (false: the share did not go out). */
+  shareResult = true
   constructor(readonly id: string) {}
   async launchMiniProgram(launch: MiniProgramLaunch): Promise<boolean> {
     this.launches.push(launch)
@@ -146,7 +148,7 @@ export class FakeShareService implements ShareService {
   }
   async share(payload: SharePayload): Promise<boolean> {
     this.shares.push(payload)
-    return true
+    return this.shareResult
   }
 }
 

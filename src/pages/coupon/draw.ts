@@ -1,0 +1,98 @@
+import { computed, reactive } from 'vue'
+import { assetPath } from '../../app/config'
+import { findWeixin } from '../../app/payHandOff'
+import type { CouponRecord } from '../../app/types'
+import { isPresent } from '../../app/values'
+import type { SharePayload } from '../../platform/types'
+import { definePage, type Query } from '../../shell/page'
+
+export const HOME_ROUTE = '/pages/index/index'
+export const COUPON_LIST_ROUTE = '/pages/coupon/list'
+
+function decodeScene(scene: string): string {
+  try {
+    return decodeURIComponent(scene)
+  } catch {
+    // a malformed escape is used as it came
+    return scene
+  }
+}
+
+/**
+ * A coupon on offer: opened from a scanned code (`scene`) it offers sharing, opened from a shared
+ * link (`id`) it offers claiming.
+ */
+export default definePage('/pages/coupon/draw', (ctx) => {
+  const state = reactive({
+    id: '',
+    coupon: {} as CouponRecord,
+    from: '' as '' | 'share' | 'code',
+  })
+
+  /** The page shows the coupon only once the loaded record has an `id`. */
+  const shown = computed(() => isPresent(state.coupon.id))
+  const canClaim = computed(() => state.from === 'share')
+
+  async function load(): Promise<void> {
+    const res = await ctx.api.getCouponInfo({ id: state.id })
+    if (!res.ok) return
+    const datas: unknown = res.env.datas
+    state.coupon = typeof datas === 'object' && datas !== null && !Array.isArray(datas) ? (datas as CouponRecord) : {}
+  }
+
+  async function claim(): Promise<void> {
+    const res = await ctx.api.drawCoupon({ id: state.id })
+    if (!res.ok) return
+    await ctx.ui.modal({ title: res.env.message ?? '', content: '', showCancel: false })
+    ctx.nav.replace(COUPON_LIST_ROUTE)
+  }
+
+  /** What the "分享" button shares: this offer, by `id`. */
+  function offerShare(): SharePayload {
+    const payload: SharePayload = { title: state.coupon.title ?? '', path: `/pages/coupon/draw?id=${state.id}` }
+    if (isPresent(state.coupon.img)) payload.imageUrl = String(state.coupon.img)
+    return payload
+  }
+
+  async function share(): Promise<void> {
+    const weixin = await findWeixin(ctx.platform.wechat, ctx.platform.console)
+    if (weixin === '') {
+      ctx.platform.console.log('no sharing service for the coupon offer')
+      return
+    }
+    // a share that did not go out leaves the page as it was
+    const shared = await weixin.share(offerShare()).catch(() => false)
+    if (!shared) ctx.platform.console.log('coupon offer not shared')
+  }
+
+  return {
+    state,
+    shown,
+    canClaim,
+    onLoad(query: Query) {
+      if (query.scene !== undefined && query.scene !== '') {
+        state.id = decodeScene(query.scene)
+        state.from = 'code'
+        void load()
+      } else if (query.id !== undefined && query.id !== '') {
+        state.id = query.id
+        state.from = 'share'
+        void load()
+      } else {
+        void ctx.ui.modal({ title: '参数错误', content: '', showCancel: false }).then(() => {
+          ctx.nav.relaunch(HOME_ROUTE)
+        })
+      }
+    },
+    /** The platform's own share menu shares the home page. */
+    onShareAppMessage(): SharePayload {
+      return { title: 'Kelvara', path: HOME_ROUTE, imageUrl: assetPath(ctx.config, 'logo.svg') }
+    },
+    claim,
+    share,
+    offerShare,
+    close() {
+      ctx.nav.relaunch(HOME_ROUTE)
+    },
+  }
+})
