@@ -124,7 +124,7 @@ export interface OperationParams {
   siteamountInfo: { site_id: Id }
   sitewithdraw: { money: Num; site_id: Id }
   stopCharge: { order_id: Id }
-  useIntegral: { integral_id: Id; uid: Id; money: Num; desc: string }
+  useIntegral: { integral_id: Id; uid?: Id; money: Num; desc: string }
   withdraw: { money: Num; queding: 0 | 1 }
   wxLogin: { code: string }
 }
