@@ -55,7 +55,9 @@ describe('write-off records: filter', () => {
     page.openFilter()
     page.confirm()
     await app.flush()
-    expect(app.server.requestsTo('caozuoList').at(-1)?.params).toEqual(app.server.requestsTo('caozuoList').at(-2)?.params)
+    expect(app.server.requestsTo('caozuoList').at(-1)?.params).toEqual(
+      app.server.requestsTo('caozuoList').at(-2)?.params,
+    )
   })
 
   it('"重置" applies the first type, so the mark stays lit', async () => {
@@ -87,7 +89,13 @@ describe('write-off records: filter', () => {
 describe('write-off records: rows', () => {
   it('leaves out the user line without user_info and shows "无" for an empty note', async () => {
     const { page } = await open([
-      { user_info: { nickname: '车主', uid: 1 }, integral_info: { title: '东湖充电站' }, desc: '洗车', create_time: '2026-12-20 10:00', money: '1.00' },
+      {
+        user_info: { nickname: '车主', uid: 1 },
+        integral_info: { title: '东湖充电站' },
+        desc: '洗车',
+        create_time: '2026-12-20 10:00',
+        money: '1.00',
+      },
       { desc: '', create_time: '2026-12-19 09:00', money: '2.00' },
     ])
     const view = mountView(InDetailView, { props: { page } })

@@ -60,7 +60,11 @@ export default definePage('/pages/station/inDetail', (ctx) => {
   function dateValue(text: string): string[] {
     if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return text.split('-')
     const now = new Date()
-    return [String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0'), String(now.getDate()).padStart(2, '0')]
+    return [
+      String(now.getFullYear()),
+      String(now.getMonth() + 1).padStart(2, '0'),
+      String(now.getDate()).padStart(2, '0'),
+    ]
   }
 
   function dateText(parts: readonly unknown[]): string {

@@ -19,7 +19,11 @@ async function open() {
   let points = 120
   app.server.on('siteList', ok(TYPES))
   app.server.on('getIntegral', (req: RecordedRequest) =>
-    ok(req.params.mobile === '13800000001' ? [{ uid: 1, nickname: '车主', mobile: '13800000001', integral: points }] : []),
+    ok(
+      req.params.mobile === '13800000001'
+        ? [{ uid: 1, nickname: '车主', mobile: '13800000001', integral: points }]
+        : [],
+    ),
   )
   app.server.on('useIntegral', (req: RecordedRequest) => {
     points -= Number(req.params.money)
