@@ -1,10 +1,15 @@
-/** The driver's coupons: the coupon list by status, and the usable ones for the terminal page. */
+/**
+ * The driver's coupons: the coupon list by status with its counts, the usable ones for the
+ * terminal page, coupons on offer and claiming them; and the service-fee vouchers.
+ */
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { PAGE_SIZE, paged } from '../http/envelope'
+import { PAGE_SIZE, ok, paged, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
 import { param } from '../http/params'
 import { couponPage } from '../coupons/coupons'
+import { claimOffer, couponCounts, offerRecord } from '../coupons/offers'
+import { registerServiceCouponRoutes } from './serviceCoupons'
 
 export function registerCouponRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // `from` is sent by the coupon list and means nothing here; `limit` (the terminal page) sets
@@ -28,4 +33,33 @@ export function registerCouponRoutes(app: FastifyInstance, ctx: ServerContext): 
       return paged(list, total)
     },
   })
+
+  defineOperation<object, 'user'>(app, ctx, 'getCouponCount', {
+    access: 'user',
+    handler({ user }) {
+      return ok(couponCounts(ctx.db, user.id, ctx.now()))
+    },
+  })
+
+  defineOperation<{ id: number }, 'user'>(app, ctx, 'getCouponInfo', {
+    access: 'user',
+    params: { id: param.id() },
+    required: ['id'],
+    handler({ params }) {
+      const offer = offerRecord(ctx.db, params.id, ctx.config.assetBase)
+      return offer ? ok(offer) : refuse('该优惠券不存在或已下架')
+    },
+  })
+
+  defineOperation<{ id: number }, 'user'>(app, ctx, 'drawCoupon', {
+    access: 'user',
+    params: { id: param.id() },
+    required: ['id'],
+    handler({ params, user }) {
+      const outcome = claimOffer(ctx.db, user.id, params.id, ctx.now())
+      return outcome.ok ? ok({ k_id: outcome.couponId }, '领取成功') : refuse(outcome.message)
+    },
+  })
+
+  registerServiceCouponRoutes(app, ctx)
 }

@@ -1,4 +1,7 @@
-/** Recharging the balance (paid by the simulated WeChat Pay), the gift tiers and the balance log. */
+/**
+ * Recharging the balance (paid by the simulated WeChat Pay), the gift tiers, and the logs of the
+ * balance, the points and the shop points with the kinds of shop points.
+ */
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { ok, paged, refuse } from '../http/envelope'
@@ -8,6 +11,7 @@ import { yuan } from '../format'
 import { createPayment, type WxPaySettings } from '../sim/wxpay'
 import { accountLogPage } from '../wallet/accountLog'
 import { createRecharge, giftTiers, ownRecharge } from '../wallet/recharge'
+import { shopPointTypes } from '../wallet/shopPointTypes'
 
 /** The only way to pay a recharge: WeChat Pay. */
 const WECHAT_PAY = 2
@@ -29,6 +33,31 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: ServerContext, w
     },
   })
 
+  defineOperation<{ page: number }, 'user'>(app, ctx, 'getPointLogs', {
+    access: 'user',
+    params: { page: param.page() },
+    handler({ params, user }) {
+      const { list, total } = accountLogPage(ctx.db, user.id, 'points', params.page)
+      return paged(list, total)
+    },
+  })
+
+  defineOperation<{ page: number }, 'user'>(app, ctx, 'getShopPointLogs', {
+    access: 'user',
+    params: { page: param.page() },
+    handler({ params, user }) {
+      const { list, total } = accountLogPage(ctx.db, user.id, 'shop_points', params.page)
+      return paged(list, total)
+    },
+  })
+
+  defineOperation<object, 'user'>(app, ctx, 'shoppointsTypeList', {
+    access: 'user',
+    handler() {
+      return ok(shopPointTypes(ctx.db))
+    },
+  })
+
   defineOperation<{ money: number; pay_type: number; gift_id?: number }, 'user'>(app, ctx, 'balanceRecharge', {
     access: 'user',
     params: { money: param.number(), pay_type: param.integer(), gift_id: param.id() },
@@ -38,7 +67,12 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: ServerContext, w
       const outcome = createRecharge(ctx, user.id, params.money, params.gift_id)
       if (!outcome.ok) return refuse(outcome.message)
       const { recharge } = outcome
-      const orderInfo = { k_id: recharge.id, order_sn: recharge.order_sn, money: yuan(recharge.money_fen), gift: yuan(recharge.gift_fen) }
+      const orderInfo = {
+        k_id: recharge.id,
+        order_sn: recharge.order_sn,
+        money: yuan(recharge.money_fen),
+        gift: yuan(recharge.gift_fen),
+      }
       // `k_id` beside `order_info` too, for clients that read it there
       return ok({ order_info: orderInfo, k_id: recharge.id }, '充值订单已创建')
     },
