@@ -8,12 +8,14 @@ import { registerHomeRoutes } from './home'
 import { registerMerchantRoutes } from './merchant'
 import { registerNoticeRoutes } from './notices'
 import { registerPlaceRoutes } from './places'
+import { registerPointsWriteOffRoutes } from './pointsWriteOff'
 import { registerProfileRoutes } from './profile'
 import { registerRefundRoutes } from './refund'
 import { registerStationRoutes } from './stations'
 import { registerStorageRoutes } from './storage'
 import { registerSystemRoutes } from './system'
 import { registerVideoSnapshot } from './videoSnapshot'
+import { registerVinRoutes } from './vins'
 import { registerWriteOffSiteRoutes } from './writeOffSites'
 
 export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -28,6 +30,8 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
   registerStorageRoutes(app, ctx)
   registerProfileRoutes(app, ctx)
   registerWriteOffSiteRoutes(app, ctx)
+  registerPointsWriteOffRoutes(app, ctx)
+  registerVinRoutes(app, ctx)
   registerRefundRoutes(app, ctx)
   registerMerchantRoutes(app, ctx)
   registerVideoSnapshot(app, ctx)
