@@ -11,9 +11,12 @@ import { registerPlaceRoutes } from './places'
 import { registerPointsWriteOffRoutes } from './pointsWriteOff'
 import { registerProfileRoutes } from './profile'
 import { registerRefundRoutes } from './refund'
+import { registerStationIncomeRoutes } from './stationIncome'
+import { registerStationOrderRoutes } from './stationOrders'
 import { registerStationRoutes } from './stations'
 import { registerStorageRoutes } from './storage'
 import { registerSystemRoutes } from './system'
+import { registerVersionRoutes } from './version'
 import { registerVideoSnapshot } from './videoSnapshot'
 import { registerVinRoutes } from './vins'
 import { registerWriteOffSiteRoutes } from './writeOffSites'
@@ -33,6 +36,9 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
   registerPointsWriteOffRoutes(app, ctx)
   registerVinRoutes(app, ctx)
   registerRefundRoutes(app, ctx)
+  registerStationIncomeRoutes(app, ctx)
+  registerStationOrderRoutes(app, ctx)
+  registerVersionRoutes(app, ctx)
   registerMerchantRoutes(app, ctx)
   registerVideoSnapshot(app, ctx)
 }
