@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { registerAccountRoutes } from './account'
 import { registerChargingRoutes } from './charging'
+import { registerConsentRoutes } from './consent'
 import { registerFavouriteRoutes } from './favourites'
 import { registerHomeRoutes } from './home'
 import { registerMerchantRoutes } from './merchant'
@@ -16,6 +17,7 @@ import { registerStationOrderRoutes } from './stationOrders'
 import { registerStationRoutes } from './stations'
 import { registerStorageRoutes } from './storage'
 import { registerSystemRoutes } from './system'
+import { registerVendingRoutes } from './vending'
 import { registerVersionRoutes } from './version'
 import { registerVideoSnapshot } from './videoSnapshot'
 import { registerVinRoutes } from './vins'
@@ -41,4 +43,6 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
   registerVersionRoutes(app, ctx)
   registerMerchantRoutes(app, ctx)
   registerVideoSnapshot(app, ctx)
+  registerConsentRoutes(app, ctx)
+  registerVendingRoutes(app, ctx)
 }
