@@ -109,3 +109,26 @@ export function serviceCouponLog(db: Database, userId: number, couponId: number)
     total: yuan(r.total_fen),
   }))
 }
+
+/**
+ * A new voucher of `fen` for the driver, with its first log entry, and its value added to the
+ * driver's voucher figure. Callers run it inside their own transaction.
+ */
+export function grantServiceCoupon(
+  db: Database,
+  grant: { userId: number; fen: number; title: string; note: string; logNote: string; now: number },
+): number {
+  const id = Number(
+    statement(
+      db,
+      `INSERT INTO service_coupons (user_id, title, money_fen, balance_fen, note, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(grant.userId, grant.title, grant.fen, grant.fen, grant.note, grant.now).lastInsertRowid,
+  )
+  statement(
+    db,
+    'INSERT INTO service_coupon_logs (coupon_id, delta_fen, total_fen, note, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(id, grant.fen, grant.fen, grant.logNote, grant.now)
+  statement(db, 'UPDATE users SET voucher_fen = voucher_fen + ? WHERE id = ?').run(grant.fen, grant.userId)
+  return id
+}
