@@ -26,6 +26,9 @@ export function openDatabase(dataDir: string): OpenedDatabase {
     db.pragma('busy_timeout = 5000')
     // 32 MB of page cache: station lookups at a million rows touch pages all over the file
     db.pragma('cache_size = -32768')
+    // and the file mapped into memory: a page the cache lacks is read straight from the system's
+    // file cache, not through a read call; a list of a hundred stations touches a hundred such pages
+    db.pragma('mmap_size = 1073741824')
     const { fresh } = migrate(db, migrations)
     return { db, fresh }
   } catch (error) {

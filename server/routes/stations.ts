@@ -63,18 +63,12 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServerContext):
       handler({ params }) {
         if (params.min_lat > params.max_lat) return refuse('参数 min_lat 不能大于 max_lat')
         if (params.min_lng > params.max_lng) return refuse('参数 min_lng 不能大于 max_lng')
-        const { ids, total } = stationsInBounds(
+        const { hits, total } = stationsInBounds(
           ctx.db,
           { south: params.min_lat, north: params.max_lat, west: params.min_lng, east: params.max_lng },
           REGION_LIMIT,
         )
-        return paged(
-          stationSummaries(
-            ctx.db,
-            ids.map((id) => ({ id, juli: 0 })),
-          ),
-          total,
-        )
+        return paged(stationSummaries(ctx.db, hits), total)
       },
     },
   )

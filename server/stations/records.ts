@@ -67,98 +67,101 @@ export interface GunEntry {
   lock_id: string
 }
 
-interface SummaryRow {
-  id: number
-  title: string
-  address: string
-  lat: number
-  lng: number
-  price2: string
-  spare_num: number
-  total_num: number
-  tariff_id: number
+/** The columns of `stations` (as `s`) a summary is made of, in the order of `SummaryRow`. */
+export const SUMMARY_COLUMNS =
+  's.id, s.title, s.address, s.lat, s.lng, s.price2, s.spare_num, s.total_num, s.tariff_id, s.tag_names'
+
+/**
+ * One station's `SUMMARY_COLUMNS`, read as an array: lists read hundreds of these, and arrays cost
+ * the driver far less to make than objects.
+ */
+export type SummaryRow = readonly [
+  id: number,
+  title: string,
+  address: string,
+  lat: number,
+  lng: number,
+  price2: string,
+  spare_num: number,
+  total_num: number,
+  tariff_id: number,
+  /** the names of the station's tags as its row keeps them; null for none */
+  tag_names: string | null,
+]
+
+/** The rows of a query that selects `SUMMARY_COLUMNS`. */
+export function readSummaryRows(db: Database, sql: string, params: object): SummaryRow[] {
+  return statement(db, sql).raw().all(params) as SummaryRow[]
+}
+
+/** The summary rows of these stations (those that exist), in no particular order. */
+export function summaryRowsOf(db: Database, ids: readonly number[]): SummaryRow[] {
+  if (ids.length === 0) return []
+  return readSummaryRows(
+    db,
+    `SELECT ${SUMMARY_COLUMNS} FROM json_each(@ids) AS wanted CROSS JOIN stations s ON s.id = wanted.value`,
+    { ids: JSON.stringify(ids) },
+  )
+}
+
+/** Separates the names in `stations.tag_names`. */
+const TAG_NAME_SEPARATOR = '\u001f'
+
+/** The tag names kept on a station's row, in the order of their groups and of the tags in a group. */
+function splitTagNames(text: string | null): string[] {
+  return text === null ? [] : text.split(TAG_NAME_SEPARATOR)
 }
 
 /**
- * Tag names per station, in the order of their groups and of the tags within a group. The few tags
- * are read whole and ordered here, so the per-station lookup stays a plain primary-key scan.
+ * The headline price text of a tariff, by the rule of `headlinePrice`: the first marked band's
+ * total, else the first band's; "0.00" for a tariff without bands. Each tariff is asked once.
  */
-export function tagNames(db: Database, stationIds: readonly number[]): Map<number, string[]> {
-  const catalogue = statement(
+function headlinePrices(db: Database): (tariffId: number) => string {
+  const texts = new Map<number, string>()
+  const query = statement(
     db,
-    'SELECT t.id, t.name FROM tags t JOIN tag_groups g ON g.id = t.group_id ORDER BY g.sort, g.id, t.sort, t.id',
-  ).all() as { id: number; name: string }[]
-  const order = new Map(catalogue.map((tag, i) => [tag.id, i]))
-  const links = statement(
-    db,
-    'SELECT st.station_id, st.tag_id FROM json_each(?) AS wanted CROSS JOIN station_tags st ON st.station_id = wanted.value',
-  ).all(JSON.stringify(stationIds)) as { station_id: number; tag_id: number }[]
-  const byStation = new Map<number, number[]>()
-  for (const link of links) {
-    if (!order.has(link.tag_id)) continue
-    const list = byStation.get(link.station_id)
-    if (list) list.push(order.get(link.tag_id)!)
-    else byStation.set(link.station_id, [order.get(link.tag_id)!])
+    `SELECT electric_e4 + service_e4 FROM tariff_bands WHERE tariff_id = ?
+     ORDER BY is_index > 0 DESC, sort LIMIT 1`,
+  ).pluck()
+  return (tariffId) => {
+    let text = texts.get(tariffId)
+    if (text === undefined) {
+      text = pricePerKwh(Number(query.get(tariffId) ?? 0))
+      texts.set(tariffId, text)
+    }
+    return text
   }
-  const names = new Map<number, string[]>()
-  for (const [station, places] of byStation)
-    names.set(
-      station,
-      places.sort((a, b) => a - b).map((i) => catalogue[i].name),
-    )
-  return names
 }
 
-/** Headline price per tariff (ten-thousandths of a yuan), by the rule of `headlinePrice`. */
-function headlinePrices(db: Database, tariffIds: readonly number[]): Map<number, number> {
-  const bands = statement(
-    db,
-    `SELECT tariff_id, electric_e4 + service_e4 AS total_e4, is_index FROM tariff_bands
-     WHERE tariff_id IN (SELECT value FROM json_each(?)) ORDER BY tariff_id, sort`,
-  ).all(JSON.stringify(tariffIds)) as { tariff_id: number; total_e4: number; is_index: number }[]
-  const prices = new Map<number, number>()
-  const marked = new Set<number>()
-  for (const band of bands) {
-    if (marked.has(band.tariff_id)) continue
-    if (band.is_index > 0) {
-      prices.set(band.tariff_id, band.total_e4)
-      marked.add(band.tariff_id)
-    } else if (!prices.has(band.tariff_id)) prices.set(band.tariff_id, band.total_e4)
-  }
-  return prices
-}
-
-/** Summaries of the hits, in the order of the hits. */
+/**
+ * Summaries of the hits, in the order of the hits. A hit that carries its row (a search read it
+ * while placing the station) is not read again; the others are read in one query.
+ */
 export function stationSummaries(db: Database, hits: readonly StationHit[]): StationSummary[] {
   if (hits.length === 0) return []
-  const ids = hits.map((hit) => hit.id)
-  const rows = statement(
-    db,
-    `SELECT s.id, s.title, s.address, s.lat, s.lng, s.price2, s.spare_num, s.total_num, s.tariff_id
-     FROM json_each(?) AS wanted CROSS JOIN stations s ON s.id = wanted.value`,
-  ).all(JSON.stringify(ids)) as SummaryRow[]
-  const byId = new Map(rows.map((row) => [row.id, row]))
-  const prices = headlinePrices(db, [...new Set(rows.map((row) => row.tariff_id))])
-  const tags = tagNames(db, ids)
-  return hits.flatMap((hit) => {
-    const row = byId.get(hit.id)
-    if (!row) return []
-    return [
-      {
-        k_id: row.id,
-        title: row.title,
-        cat_names: tags.get(row.id) ?? [],
-        juli: hit.juli,
-        address: row.address,
-        lat: row.lat,
-        lng: row.lng,
-        price: pricePerKwh(prices.get(row.tariff_id) ?? 0),
-        price2: row.price2,
-        spare_num: row.spare_num,
-        total_num: row.total_num,
-      },
-    ]
-  })
+  const missing = hits.filter((hit) => !hit.row).map((hit) => hit.id)
+  const read = missing.length > 0 ? new Map(summaryRowsOf(db, missing).map((row) => [row[0], row])) : null
+  const price = headlinePrices(db)
+  const summaries: StationSummary[] = []
+  for (const hit of hits) {
+    const row = hit.row ?? read?.get(hit.id)
+    if (!row) continue
+    const [id, title, address, lat, lng, price2, spare_num, total_num, tariff_id, tag_names] = row
+    summaries.push({
+      k_id: id,
+      title,
+      cat_names: splitTagNames(tag_names),
+      juli: hit.juli,
+      address,
+      lat,
+      lng,
+      price: price(tariff_id),
+      price2,
+      spare_num,
+      total_num,
+    })
+  }
+  return summaries
 }
 
 export function priceList(db: Database, tariffId: number): PriceListEntry[] {
@@ -205,6 +208,7 @@ interface StationRow {
   is_parking: number
   spare_num: number
   total_num: number
+  tag_names: string | null
 }
 
 /** The full record of one station; `is_collect` says whether `userId` has it among the favourites. */
@@ -217,7 +221,7 @@ export function stationRecord(
   const row = statement(
     db,
     `SELECT id, title, city, dic, address, lat, lng, tariff_id, price2, fee_desc, stop_desc, tip_msg,
-            is_youhui, is_parking, spare_num, total_num
+            is_youhui, is_parking, spare_num, total_num, tag_names
      FROM stations WHERE id = ?`,
   ).get(id) as StationRow | undefined
   if (!row) return null
@@ -235,7 +239,7 @@ export function stationRecord(
     k_id: row.id,
     title: row.title,
     images,
-    cat_names: tagNames(db, [id]).get(id) ?? [],
+    cat_names: splitTagNames(row.tag_names),
     city: row.city,
     dic: row.dic,
     address: row.address,

@@ -72,10 +72,19 @@ describe('the generator', () => {
            (SELECT count(*) FROM station_rtree) AS indexed,
            (SELECT count(*) FROM stations s WHERE s.total_num <> (SELECT count(*) FROM guns g JOIN poles p ON p.id = g.pole_id WHERE p.station_id = s.id)
               OR s.spare_num <> (SELECT count(*) FROM guns g JOIN poles p ON p.id = g.pole_id WHERE p.station_id = s.id AND g.spear_state = 2)) AS wrong,
+           (SELECT count(*) FROM stations s WHERE s.tag_names IS NOT (
+              SELECT group_concat(t.name, char(31) ORDER BY g.sort, g.id, t.sort, t.id)
+              FROM station_tags st JOIN tags t ON t.id = st.tag_id JOIN tag_groups g ON g.id = t.group_id
+              WHERE st.station_id = s.id)) AS wrongTags,
            (SELECT count(*) FROM sqlite_schema WHERE type = 'trigger') AS triggers`,
       )
       .get()
-    expect(check).toEqual({ stations: 3040, counted: 3040, indexed: 3040, wrong: 0, triggers: 7 })
+    const schema = new Database(':memory:')
+    migrate(schema, migrations)
+    const triggers = schema.prepare("SELECT count(*) FROM sqlite_schema WHERE type = 'trigger'").pluck().get()
+    schema.close()
+    expect(triggers).toBeGreaterThanOrEqual(7)
+    expect(check).toEqual({ stations: 3040, counted: 3040, indexed: 3040, wrong: 0, wrongTags: 0, triggers })
   })
 
   it('keeps gun counts right through the triggers after it', () => {
@@ -153,6 +162,6 @@ describe('ranking and regions', () => {
       .map((r) => r.id)
     const found = stationsInBounds(db, bounds, 1000)
     expect(found.total).toBe(inside.length)
-    expect(found.ids).toEqual(inside.slice(0, 1000))
+    expect(found.hits.map((hit) => hit.id)).toEqual(inside.slice(0, 1000))
   })
 })

@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import { statement } from '../db/statements'
 import { boxAround, distanceMetres, WHOLE_EARTH_M, type Bounds, type Point } from './geo'
+import { readSummaryRows, SUMMARY_COLUMNS, summaryRowsOf, type SummaryRow } from './records'
 
 export interface StationFilter {
   /** a station must carry every one of these tags */
@@ -19,6 +20,8 @@ export interface StationHit {
   readonly id: number
   /** metres from the point asked for; 0 when no point was given */
   readonly juli: number
+  /** the station's summary columns, when the search read them (the summaries then need no second read) */
+  readonly row?: SummaryRow
 }
 
 const FILTER_SQL = `
@@ -61,30 +64,50 @@ export function countStations(db: Database, filter: StationFilter): number {
   )
 }
 
-interface Located {
+/** The R*Tree's boxes that meet the bounds (the R*Tree rounds each position outwards to a tiny box). */
+const RTREE_BOX_SQL = 'r.max_lat >= @south AND r.min_lat <= @north AND r.max_lng >= @west AND r.min_lng <= @east'
+
+/**
+ * The R*Tree keeps positions as 32-bit floats: the middle of a station's box lies within a metre or
+ * so of the station, anywhere on earth, and never this far from it.
+ */
+const ESTIMATE_MARGIN_M = 10
+
+interface Estimate {
   readonly id: number
-  readonly lat: number
-  readonly lng: number
+  /** metres from the point to the middle of the station's R*Tree box */
+  readonly metres: number
 }
 
-function inBox(db: Database, box: Bounds, filter: StationFilter): Located[] {
-  return statement(
-    db,
-    `SELECT s.id, s.lat, s.lng FROM station_rtree r JOIN stations s ON s.id = r.id
-     WHERE ${IN_BOX_SQL} AND ${FILTER_SQL}`,
-  ).all({ ...box, ...filterParams(filter) }) as Located[]
-}
-
-function byDistance(point: Point, rows: readonly Located[]): { id: number; exact: number }[] {
+/**
+ * The stations passing the filter whose R*Tree box meets `box`, nearest estimate first, read from
+ * the R*Tree alone when there is no filter.
+ */
+function estimatesInBox(db: Database, point: Point, box: Bounds, filter: StationFilter): Estimate[] {
+  const columns = 'r.id, r.min_lat, r.max_lat, r.min_lng, r.max_lng'
+  const rows = (
+    isUnfiltered(filter)
+      ? statement(db, `SELECT ${columns} FROM station_rtree r WHERE ${RTREE_BOX_SQL}`).raw().all(box)
+      : statement(
+          db,
+          `SELECT ${columns} FROM station_rtree r JOIN stations s ON s.id = r.id WHERE ${RTREE_BOX_SQL} AND ${FILTER_SQL}`,
+        )
+          .raw()
+          .all({ ...box, ...filterParams(filter) })
+  ) as [number, number, number, number, number][]
   return rows
-    .map((row) => ({ id: row.id, exact: distanceMetres(point, row) }))
-    .sort((a, b) => a.exact - b.exact || a.id - b.id)
+    .map(([id, minLat, maxLat, minLng, maxLng]) => ({
+      id,
+      metres: distanceMetres(point, { lat: (minLat + maxLat) / 2, lng: (minLng + maxLng) / 2 }),
+    }))
+    .sort((a, b) => a.metres - b.metres)
 }
 
 /**
  * The `count` stations nearest to `point` that pass the filter, nearest first (fewer when fewer
- * exist). Searches a box that grows until it holds enough stations, then makes sure no station
- * outside the box could be nearer than the last one taken.
+ * exist), each with its summary row. A box grows until the R*Tree finds enough stations in it and
+ * ranks them by their estimated distance; only those that can be among the nearest are read from the
+ * table and measured exactly.
  */
 export function nearestStations(
   db: Database,
@@ -96,44 +119,68 @@ export function nearestStations(
   const wanted = Math.min(count, available)
   if (wanted <= 0) return []
   let radius = 3000
-  let rows = inBox(db, boxAround(point, radius), filter)
-  while (rows.length < wanted && radius < WHOLE_EARTH_M) {
-    const growth = rows.length === 0 ? 2 : Math.min(4, Math.max(1.3, Math.sqrt(wanted / rows.length) * 1.1))
+  let found = estimatesInBox(db, point, boxAround(point, radius), filter)
+  while (found.length < wanted && radius < WHOLE_EARTH_M) {
+    const growth = found.length === 0 ? 2 : Math.min(4, Math.max(1.3, Math.sqrt(wanted / found.length) * 1.1))
     radius = Math.min(WHOLE_EARTH_M, radius * growth)
-    rows = inBox(db, boxAround(point, radius), filter)
+    found = estimatesInBox(db, point, boxAround(point, radius), filter)
   }
-  let sorted = byDistance(point, rows)
-  const last = sorted[Math.min(wanted, sorted.length) - 1]
-  if (last && last.exact > radius) sorted = byDistance(point, inBox(db, boxAround(point, last.exact), filter))
-  return sorted.slice(0, count).map((hit) => ({ id: hit.id, juli: Math.round(hit.exact) }))
+  // The wanted-th nearest is at most `last + margin` away. A station that near may lie outside the
+  // box when the box's circle is smaller: look again in the box of that circle (its `last` is no larger).
+  let last = found[wanted - 1]?.metres
+  if (last !== undefined && last + ESTIMATE_MARGIN_M > radius) {
+    found = estimatesInBox(db, point, boxAround(point, last + ESTIMATE_MARGIN_M), filter)
+    last = found[wanted - 1]?.metres ?? last
+  }
+  // a station at most `last + margin` away has an estimate of at most `last + 2 margin`
+  const ids = (last === undefined ? found : found.filter((e) => e.metres <= last + 2 * ESTIMATE_MARGIN_M)).map(
+    (e) => e.id,
+  )
+  return summaryRowsOf(db, ids)
+    .map((row) => ({ row, exact: distanceMetres(point, { lat: row[3], lng: row[4] }) }))
+    .sort((a, b) => a.exact - b.exact || a.row[0] - b.row[0])
+    .slice(0, count)
+    .map(({ row, exact }) => ({ id: row[0], juli: Math.round(exact), row }))
 }
 
 /** The overall ranking, used when no point is given: higher rank first, then older stations. */
 export function rankedStations(db: Database, offset: number, limit: number, filter: StationFilter): StationHit[] {
-  const ids = statement(
+  const rows = readSummaryRows(
     db,
-    `SELECT s.id FROM stations s WHERE ${FILTER_SQL}
+    `SELECT ${SUMMARY_COLUMNS} FROM stations s WHERE ${FILTER_SQL}
      ORDER BY s.rank_score DESC, s.id LIMIT @limit OFFSET @offset`,
+    { ...filterParams(filter), limit, offset },
   )
-    .pluck()
-    .all({ ...filterParams(filter), limit, offset }) as number[]
-  return ids.map((id) => ({ id, juli: 0 }))
+  return rows.map((row) => ({ id: row[0], juli: 0, row }))
 }
 
-/** Up to `limit` stations inside the bounds, and how many there are in all. */
-export function stationsInBounds(db: Database, bounds: Bounds, limit: number): { ids: number[]; total: number } {
-  const ids = statement(
-    db,
-    `SELECT s.id FROM station_rtree r JOIN stations s ON s.id = r.id
-     WHERE ${IN_BOX_SQL} ORDER BY s.id LIMIT @limit`,
+/** Up to `limit` stations inside the bounds, by id, each with its summary row, and how many there are in all. */
+export function stationsInBounds(db: Database, bounds: Bounds, limit: number): { hits: StationHit[]; total: number } {
+  // The R*Tree's count is never below the true one: when it fits one reply, every station inside
+  // is read and sorted here, which costs less than the database sorting whole rows.
+  const candidates = Number(
+    statement(db, `SELECT count(*) FROM station_rtree r WHERE ${RTREE_BOX_SQL}`).pluck().get(bounds),
   )
-    .pluck()
-    .all({ ...bounds, limit: limit + 1 }) as number[]
-  if (ids.length <= limit) return { ids, total: ids.length }
+  if (candidates <= limit) {
+    const all = readSummaryRows(
+      db,
+      `SELECT ${SUMMARY_COLUMNS} FROM station_rtree r JOIN stations s ON s.id = r.id WHERE ${IN_BOX_SQL}`,
+      bounds,
+    ).sort((a, b) => a[0] - b[0])
+    return { hits: all.map((row) => ({ id: row[0], juli: 0, row })), total: all.length }
+  }
+  const rows = readSummaryRows(
+    db,
+    `SELECT ${SUMMARY_COLUMNS} FROM station_rtree r JOIN stations s ON s.id = r.id
+     WHERE ${IN_BOX_SQL} ORDER BY s.id LIMIT @limit`,
+    { ...bounds, limit: limit + 1 },
+  )
+  const hits = rows.slice(0, limit).map((row) => ({ id: row[0], juli: 0, row }))
+  if (rows.length <= limit) return { hits, total: rows.length }
   const total = Number(
     statement(db, `SELECT count(*) FROM station_rtree r JOIN stations s ON s.id = r.id WHERE ${IN_BOX_SQL}`)
       .pluck()
       .get(bounds),
   )
-  return { ids: ids.slice(0, limit), total }
+  return { hits, total }
 }

@@ -3,6 +3,7 @@ import { accounts } from './001_accounts'
 import { stations } from './002_stations'
 import { charging } from './003_charging'
 import { ads } from './004_ads'
+import { stationTagNames } from './005_station_tag_names'
 
 /** Every migration, in version order. Append new ones at the end. */
-export const migrations: readonly Migration[] = [accounts, stations, charging, ads]
+export const migrations: readonly Migration[] = [accounts, stations, charging, ads, stationTagNames]
