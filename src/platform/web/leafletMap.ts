@@ -1,16 +1,14 @@
 /**
- * The browser's native map view: Leaflet with clustering of close markers. Each marker is
- * drawn by its callout (a small title, a box of lines and a pin pointing at the place),
- * built only when the marker is out of its cluster and in view, so that tens of thousands
- * of markers cost little more than their count. Loaded only with the first map on screen.
+ * The browser's native map view: Leaflet with clustering of close markers. The markers are
+ * clustered once, for every zoom, when they are set; after each move only the clusters and
+ * stations in and around the view are drawn, each station by its callout (a small title, a box of
+ * lines and a pin pointing at the place), so a hundred thousand markers cost little more than
+ * their count. Loaded only with the first map on screen.
  */
-import L from './leafletGlobal'
-import 'leaflet.markercluster'
+import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
-import 'leaflet.markercluster/dist/MarkerCluster.css'
-import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
 import './leafletMap.css'
-import { DistanceGrid } from './distanceGrid'
+import { joinsClusters, MarkerClusters, type ClusterItem, type MarkerCluster } from './markerClusters'
 import type {
   MapCalloutTapEvent,
   MapHandle,
@@ -59,41 +57,35 @@ export interface LeafletMapView extends MapHandle {
 
 /** About a province across a phone. */
 const MIN_ZOOM = 7
-
-// the clustering looks neighbours up in this grid (same answers, quicker)
-;(L as unknown as { DistanceGrid: typeof DistanceGrid }).DistanceGrid = DistanceGrid
 const MAX_ZOOM = 18
+
+/** From this zoom on (a street or two across a phone) every station stands alone. */
+const UNCLUSTERED_ZOOM = 15
+
+/** Callouts are about 120 px wide: closer than that they would cover each other. */
+const CLUSTER_RADIUS_PX = 120
+
+/**
+ * What is drawn reaches this share of the view beyond each edge, so that a short pan shows drawn
+ * stations at once; the rest is drawn when the move ends.
+ */
+const DRAWN_MARGIN = 0.5
+
+/** Drawn above the other callouts. */
+const HIGHLIGHT_Z = 1000
 
 function escapeText(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-/**
- * From this zoom on (a street or two across a phone) every station stands alone; clustering is
- * worked out for the levels from MIN_ZOOM to here only, which is most of the cost of adding markers.
- */
-const UNCLUSTERED_ZOOM = 15
-
-function clusterGroup(onMarkerTap: (layer: L.Layer) => void): L.MarkerClusterGroup {
-  const group = L.markerClusterGroup({
-    // callouts are about 120 px wide: closer than that they would cover each other
-    maxClusterRadius: 120,
-    showCoverageOnHover: false,
-    spiderfyOnMaxZoom: false,
-    disableClusteringAtZoom: UNCLUSTERED_ZOOM,
-    removeOutsideVisibleBounds: true,
-    animate: true,
-    animateAddingMarkers: false,
+/** A cluster's look by its size: the count in a disc, green, yellow or orange. */
+function clusterIcon(count: number): L.DivIcon {
+  const size = count < 10 ? 'small' : count < 100 ? 'medium' : 'large'
+  return L.divIcon({
+    html: `<div><span>${count}</span></div>`,
+    className: `kv-cluster kv-cluster--${size}`,
+    iconSize: L.point(40, 40),
   })
-  // The group listens to each child for dragging; these markers never move, and a listener on each
-  // of 100 000 markers is a good part of the time they take to add.
-  ;(group as unknown as { _childMarkerEventHandlers: object })._childMarkerEventHandlers = {}
-  // one listener for all markers: a click on a drawn marker bubbles up to its group
-  group.on('click', (event: L.LeafletEvent) => {
-    const layer = (event as L.LeafletEvent & { layer?: L.Layer }).layer
-    if (layer && !(layer instanceof L.MarkerCluster)) onMarkerTap(layer)
-  })
-  return group
 }
 
 interface CalloutIconOptions extends L.BaseIconOptions {
@@ -102,7 +94,10 @@ interface CalloutIconOptions extends L.BaseIconOptions {
 
 interface StationMarker extends L.Marker {
   markerId: number
-  calloutIcon?: L.Icon
+}
+
+interface ClusterMarker extends L.Marker {
+  cluster: MarkerCluster
 }
 
 export function createLeafletMap(element: HTMLElement, options: LeafletMapOptions): LeafletMapView {
@@ -112,11 +107,15 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
     createIcon(this: { options: CalloutIconOptions }, oldIcon?: HTMLElement): HTMLElement {
       const root = oldIcon && oldIcon.tagName === 'DIV' ? oldIcon : document.createElement('div')
       const model = options.callout(this.options.markerId)
-      const lines = (model?.lines ?? []).map((line) => `<div class="kv-callout__line">${escapeText(line)}</div>`).join('')
+      const lines = (model?.lines ?? [])
+        .map((line) => `<div class="kv-callout__line">${escapeText(line)}</div>`)
+        .join('')
       root.className = `leaflet-marker-icon kv-callout${model?.highlighted ? ' kv-callout--on' : ''}`
       root.innerHTML =
         `<div class="kv-callout__body">` +
-        (model ? `<div class="kv-callout__title">${escapeText(model.title)}</div><div class="kv-callout__box">${lines}</div>` : '') +
+        (model
+          ? `<div class="kv-callout__title">${escapeText(model.title)}</div><div class="kv-callout__box">${lines}</div>`
+          : '') +
         `<img class="kv-callout__pin" src="${escapeText(options.pinURL)}" alt="" draggable="false"></div>`
       return root
     },
@@ -124,23 +123,6 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
       return null
     },
   }) as unknown as new (options: CalloutIconOptions) => L.Icon
-
-  /**
-   * A station's marker. Its callout icon is made when it is first drawn: of 100 000 markers only the
-   * few out of their clusters and in view ever need one.
-   */
-  const CalloutMarker = L.Marker.extend({
-    options: { keyboard: false, riseOnHover: false },
-    initialize(this: StationMarker, latlng: L.LatLngExpression, markerId: number) {
-      L.setOptions(this, {})
-      ;(this as unknown as { _latlng: L.LatLng })._latlng = L.latLng(latlng)
-      this.markerId = markerId
-    },
-    onAdd(this: StationMarker, target: L.Map) {
-      if (!this.calloutIcon) this.options.icon = this.calloutIcon = new CalloutIcon({ markerId: this.markerId })
-      return L.Marker.prototype.onAdd.call(this, target)
-    },
-  }) as unknown as new (latlng: L.LatLngExpression, markerId: number) => StationMarker
 
   const map = L.map(element, {
     minZoom: MIN_ZOOM,
@@ -159,56 +141,122 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
     }).addTo(map)
   }
 
-  const tapped = (layer: L.Layer) => {
-    const id = (layer as unknown as Partial<StationMarker>).markerId
-    if (typeof id === 'number') options.onCalloutTap?.({ markerId: id })
-  }
-  let clusters = clusterGroup(tapped).addTo(map)
-  const loose = L.featureGroup().addTo(map)
-  loose.on('click', (event: L.LeafletEvent) => {
-    const layer = (event as L.LeafletEvent & { layer?: L.Layer }).layer
-    if (layer) tapped(layer)
-  })
-  let byId = new Map<number, StationMarker>()
   let shown: MapMarker[] = []
+  let clusters: MarkerClusters | null = null
   let highlighted: number | null = null
   let dot: L.CircleMarker | null = null
+  /** What is on the map of the clustering, by the item's key. */
+  let drawn = new Map<string, L.Marker>()
+  /** One listener for all markers: a click on a drawn marker bubbles up to its group. */
+  const clustered = L.featureGroup().addTo(map)
+  const loose = L.featureGroup().addTo(map)
+
+  function stationMarker(marker: MapMarker): StationMarker {
+    const layer = L.marker([marker.latitude, marker.longitude], {
+      icon: new CalloutIcon({ markerId: marker.id }),
+      keyboard: false,
+      zIndexOffset: marker.id === highlighted ? HIGHLIGHT_Z : 0,
+    }) as StationMarker
+    layer.markerId = marker.id
+    return layer
+  }
+
+  function clusterMarker(cluster: MarkerCluster): ClusterMarker {
+    const layer = L.marker([cluster.latitude, cluster.longitude], {
+      icon: clusterIcon(cluster.count),
+      keyboard: false,
+    }) as ClusterMarker
+    layer.cluster = cluster
+    return layer
+  }
+
+  function itemMarker(item: ClusterItem): L.Marker {
+    return item.kind === 'cluster' ? clusterMarker(item) : stationMarker(shown[item.index])
+  }
+
+  /** Draws what of the clustering lies in and around the view, keeping what is drawn already. */
+  function draw(): void {
+    const size = map.getSize()
+    const view = size.x && size.y && clusters ? map.getBounds().pad(DRAWN_MARGIN) : null
+    const items = view
+      ? clusters!.itemsIn(
+          { south: view.getSouth(), west: view.getWest(), north: view.getNorth(), east: view.getEast() },
+          map.getZoom(),
+        )
+      : []
+    const next = new Map<string, L.Marker>()
+    for (const item of items) {
+      const layer = drawn.get(item.key) ?? itemMarker(item)
+      next.set(item.key, layer)
+    }
+    for (const [key, layer] of drawn) if (!next.has(key)) clustered.removeLayer(layer)
+    for (const [key, layer] of next) if (!drawn.has(key)) clustered.addLayer(layer)
+    drawn = next
+  }
+
+  function zoomInto(cluster: MarkerCluster): void {
+    const zoom = Math.min(MAX_ZOOM, Math.max(clusters?.expansionZoom(cluster.clusterId) ?? 0, map.getZoom() + 1))
+    map.setView([cluster.latitude, cluster.longitude], zoom)
+  }
+
+  const tapped = (event: L.LeafletEvent) => {
+    const layer = (event as L.LeafletEvent & { layer?: L.Layer }).layer as Partial<StationMarker & ClusterMarker>
+    if (layer?.cluster) zoomInto(layer.cluster)
+    else if (typeof layer?.markerId === 'number') options.onCalloutTap?.({ markerId: layer.markerId })
+  }
+  clustered.on('click', tapped)
+  loose.on('click', tapped)
 
   map.setView([options.center.latitude, options.center.longitude], options.zoom)
   // the first view is not a move of the user's; the screen reports it once it is ready
   map.on('movestart', () => options.onRegionChange?.({ type: 'begin' }))
-  map.on('moveend', () => options.onRegionChange?.({ type: 'end' }))
+  map.on('moveend', () => {
+    draw()
+    options.onRegionChange?.({ type: 'end' })
+  })
+  map.on('resize', draw)
   map.on('click', (event: L.LeafletMouseEvent) =>
     options.onTap?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
   )
 
   function setMarkers(markers: MapMarker[]): void {
     shown = markers
-    // a fresh group: clearing one that holds many markers costs more than making a new one
-    map.removeLayer(clusters)
-    clusters = clusterGroup(tapped).addTo(map)
+    clustered.clearLayers()
+    drawn = new Map()
     loose.clearLayers()
-    byId = new Map()
-    const joined: StationMarker[] = []
+    // a station without a usable position is left off the map, never breaks it
     for (const marker of markers) {
-      // a station without a usable position is left off the map, never breaks it
-      if (!Number.isFinite(marker?.latitude) || !Number.isFinite(marker?.longitude)) continue
-      const layer = new CalloutMarker([marker.latitude, marker.longitude], marker.id)
-      if (!byId.has(marker.id)) byId.set(marker.id, layer)
-      if (marker.joinCluster === false) loose.addLayer(layer)
-      else joined.push(layer)
+      if (marker?.joinCluster === false && Number.isFinite(marker.latitude) && Number.isFinite(marker.longitude))
+        loose.addLayer(stationMarker(marker))
     }
-    // added to a group on the map: filling one off the map checks each marker against all before it
-    clusters.addLayers(joined, true)
-    if (highlighted !== null) byId.get(highlighted)?.setZIndexOffset(1000)
+    clusters = markers.some(joinsClusters)
+      ? new MarkerClusters(markers, {
+          minZoom: MIN_ZOOM,
+          unclusteredZoom: UNCLUSTERED_ZOOM,
+          radiusPx: CLUSTER_RADIUS_PX,
+        })
+      : null
+    draw()
+  }
+
+  /** Every drawn marker of the station (a station may be listed twice). */
+  function drawnStation(id: number): StationMarker[] {
+    const found: StationMarker[] = []
+    for (const group of [clustered, loose]) {
+      group.eachLayer((layer) => {
+        if ((layer as unknown as Partial<StationMarker>).markerId === id) found.push(layer as StationMarker)
+      })
+    }
+    return found
   }
 
   function redraw(id: number | null): void {
-    const layer = id === null ? undefined : byId.get(id)
-    if (!layer) return
-    layer.setZIndexOffset(id === highlighted ? 1000 : 0)
-    // a marker not drawn yet takes the new look when it is drawn
-    if (layer.calloutIcon) layer.setIcon(layer.calloutIcon)
+    if (id === null) return
+    for (const layer of drawnStation(id)) {
+      layer.setZIndexOffset(id === highlighted ? HIGHLIGHT_Z : 0)
+      // the icon is made again from the station's model; one not drawn takes it when it is drawn
+      layer.setIcon(layer.options.icon!)
+    }
   }
 
   function highlight(markerId: number | null): void {
@@ -234,7 +282,7 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
   }
 
   function resetClustering(): void {
-    // every drawing starts from a fresh group with the default settings
+    // every drawing starts from a fresh clustering with the default settings
     setMarkers(shown)
   }
 
@@ -255,7 +303,8 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
   function destroy(): void {
     map.off()
     map.remove()
-    byId = new Map()
+    drawn = new Map()
+    clusters = null
     shown = []
   }
 
