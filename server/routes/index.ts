@@ -16,6 +16,7 @@ import { registerStationIncomeRoutes } from './stationIncome'
 import { registerStationOrderRoutes } from './stationOrders'
 import { registerStationRoutes } from './stations'
 import { registerStorageRoutes } from './storage'
+import { registerSurveyRoutes } from './survey'
 import { registerSystemRoutes } from './system'
 import { registerVendingRoutes } from './vending'
 import { registerVersionRoutes } from './version'
@@ -42,6 +43,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
   registerStationOrderRoutes(app, ctx)
   registerVersionRoutes(app, ctx)
   registerMerchantRoutes(app, ctx)
+  registerSurveyRoutes(app, ctx)
   registerVideoSnapshot(app, ctx)
   registerConsentRoutes(app, ctx)
   registerVendingRoutes(app, ctx)

@@ -4,6 +4,8 @@ import { stations } from './002_stations'
 import { charging } from './003_charging'
 import { ads } from './004_ads'
 import { stationTagNames } from './005_station_tag_names'
+import { stationIncome } from './006_station_income'
+import { stationApplications } from './007_station_applications'
 
 /** Every migration, in version order. Append new ones at the end. */
-export const migrations: readonly Migration[] = [accounts, stations, charging, ads, stationTagNames]
+export const migrations: readonly Migration[] = [accounts, stations, charging, ads, stationTagNames, stationIncome, stationApplications]

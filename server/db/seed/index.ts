@@ -10,6 +10,7 @@ import { seedArticles } from './articles'
 import { seedCharging } from './charging'
 import { seedNotices, seedSettings } from './notices'
 import { seedStations } from './stations'
+import { seedSurvey } from './survey'
 
 export interface SeedOptions {
   readonly demoPassword: string
@@ -26,5 +27,6 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
     seedStations(db, options.now)
     seedAccountLinks(db, options.now)
     seedCharging(db, options.now)
+    seedSurvey(db, options.now)
   })()
 }
