@@ -6,6 +6,9 @@ import { ads } from './004_ads'
 import { stationTagNames } from './005_station_tag_names'
 import { stationIncome } from './006_station_income'
 import { stationApplications } from './007_station_applications'
+import { vending } from './008_vending'
+import { vinsAndWriteOffs } from './009_vins_and_write_offs'
+import { couponClaimsAndVouchers } from './010_coupon_claims_and_vouchers'
 
 /** Every migration, in version order. Append new ones at the end. */
-export const migrations: readonly Migration[] = [accounts, stations, charging, ads, stationTagNames, stationIncome, stationApplications]
+export const migrations: readonly Migration[] = [accounts, stations, charging, ads, stationTagNames, stationIncome, stationApplications, vending, vinsAndWriteOffs, couponClaimsAndVouchers]

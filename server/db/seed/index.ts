@@ -8,9 +8,13 @@ import { hashPassword } from '../../auth/password'
 import { DEMO_ACCOUNTS, seedAccountLinks, seedAccounts } from './accounts'
 import { seedArticles } from './articles'
 import { seedCharging } from './charging'
+import { seedCouponsAndVouchers } from './couponsAndVouchers'
 import { seedNotices, seedSettings } from './notices'
+import { seedStationIncome } from './stationIncome'
 import { seedStations } from './stations'
 import { seedSurvey } from './survey'
+import { seedVending } from './vending'
+import { seedVinsAndWriteOffs } from './vinsAndWriteOffs'
 
 export interface SeedOptions {
   readonly demoPassword: string
@@ -28,5 +32,9 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
     seedAccountLinks(db, options.now)
     seedCharging(db, options.now)
     seedSurvey(db, options.now)
+    seedStationIncome(db, options.now)
+    seedVending(db, options.now)
+    seedVinsAndWriteOffs(db, options.now)
+    seedCouponsAndVouchers(db, options.now)
   })()
 }
