@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test'
+import { accounts, expect, openRoute, shot, storeToken, test, tokenFor } from './fixtures'
+
+const DEMO_MACHINE = '860000000000001'
+
+function hashOf(page: Page): Promise<string> {
+  return page.evaluate(() => window.location.hash)
+}
+
+/** The page in front (hidden pages stay mounted behind it). */
+function front(page: Page, route: string) {
+  return page.locator(`.page-frame[data-route="${route}"]`).last()
+}
+
+async function userShopPoints(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const token = JSON.parse(window.localStorage.getItem('x_tk') ?? '""') as string
+    const res = await fetch('api/user/getUserInfo', { headers: { 'X-TOKEN': token } })
+    const body = (await res.json()) as { datas?: { shop_points?: string } }
+    return body.datas?.shop_points ?? ''
+  })
+}
+
+test.describe('articles', () => {
+  for (const [link, id, title, word] of [
+    ['《用户使用协议》', '38', '用户使用协议', '账号'],
+    ['《隐私协议》', '39', '隐私协议', '位置'],
+  ]) {
+    test(`the login page link ${link} opens article ${id} with its title and text`, async ({ page }) => {
+      await openRoute(page, '/pages/login/login')
+      await page.getByText(link).click()
+      await expect.poll(() => hashOf(page)).toBe(`#/pages/article/article?id=${id}`)
+      const article = front(page, '/pages/article/article')
+      await expect(article.locator('.van-nav-bar__title')).toHaveText(title)
+      await expect(article.locator('article')).toContainText(word)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+      await shot(page, `content-article-${id}`)
+    })
+  }
+
+  test('server HTML runs no script, and its pictures stay within the screen', async ({ page }) => {
+    let dialogs = 0
+    page.on('dialog', (dialog) => {
+      dialogs++
+      void dialog.dismiss()
+    })
+    const html =
+      '<p onclick="alert(1)">正文段落</p><script>alert(2)</script>' +
+      '<img src="/pic/ad-recharge.svg" onerror="alert(3)" width="1200">' +
+      '<img src="missing.png" onerror="alert(4)"><a href="javascript:alert(5)">链接</a>'
+    await page.route('**/api/article/info**', (route) =>
+      route.fulfill({ json: { status: 1, message: '获取成功', datas: { title: '测试文章', content: html } } }),
+    )
+    await openRoute(page, '/pages/article/article?id=38')
+    const article = front(page, '/pages/article/article').locator('article')
+    await expect(article).toContainText('正文段落')
+    await expect(article.locator('img').first()).toBeVisible()
+    const markup = await article.innerHTML()
+    expect(markup).not.toMatch(/<script|onclick|onerror|javascript:/)
+    const width = await article
+      .locator('img')
+      .first()
+      .evaluate((img) => img.getBoundingClientRect().width)
+    expect(width).toBeLessThanOrEqual(page.viewportSize()?.width ?? 375)
+    await article.getByText('链接').click()
+    expect(dialogs).toBe(0)
+    await shot(page, 'content-article-sanitised')
+  })
+})
+
+test.describe('policy page', () => {
+  test('shows the reminder; a link opens the agreement; refusing can be cancelled; agreeing leads home', async ({
+    page,
+  }) => {
+    // the surveyor's consent is recorded, so the driver's account stays as it was
+    await storeToken(page, await tokenFor(accounts.surveyor))
+    await openRoute(page, '/pages/index/policy')
+    const policy = front(page, '/pages/index/policy')
+    await expect(policy.getByText('温馨提示')).toBeVisible()
+    await expect(policy).toContainText('4、使用Kelvara时的注意事项；')
+    await shot(page, 'content-policy')
+
+    await policy.locator('[data-agreement]').click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/article/article?id=38')
+    await expect(front(page, '/pages/article/article').locator('.van-nav-bar__title')).toHaveText('用户使用协议')
+    await page.goBack()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index/policy')
+
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await policy.locator('[data-refuse]').click()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '您需要同意《Kelvara用户服务协议》' })
+    await expect(dialog).toBeVisible()
+    await page.waitForTimeout(400) // the dialog finishes opening
+    await shot(page, 'content-policy-refuse')
+    await dialog.locator('.van-dialog__cancel').click()
+    await expect(dialog).toBeHidden()
+    await expect(policy.locator('[data-refuse]')).toBeVisible()
+    await expect(policy.locator('[data-agree]')).toBeVisible()
+
+    await policy.locator('[data-agree]').click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index/index')
+  })
+})
+
+test.describe('vending', () => {
+  test("lists a machine's goods; a sold-out tile says so; a payment that fails gives the points back", async ({
+    driverPage: page,
+  }) => {
+    await openRoute(page, `/pages/vending/index?imei=${DEMO_MACHINE}`)
+    const vending = front(page, '/pages/vending/index')
+    await expect(vending.locator('.van-nav-bar__title')).toHaveText('1号站智能售货机')
+    await expect(vending.locator('[data-goods]')).toHaveCount(6)
+    await expect(vending.locator('[data-goods]').nth(1)).toContainText('积分可抵1.5元')
+    await expect(vending.locator('.goods__sold-out')).toHaveCount(1)
+    await page.waitForLoadState('networkidle')
+    await shot(page, 'content-vending')
+
+    await vending
+      .locator('[data-goods]')
+      .filter({ has: page.locator('.goods__sold-out') })
+      .click()
+    await expect(page.locator('.van-toast').filter({ hasText: '库存不足' })).toBeVisible()
+
+    const before = await userShopPoints(page)
+    await vending.locator('[data-goods]').nth(1).click()
+    const panel = page.locator('.buy')
+    await expect(panel).toBeVisible()
+    await expect(panel.locator('[data-points-row]')).toContainText('150积分可抵扣1.5元')
+    await expect(panel.locator('.van-switch--on')).toHaveCount(1)
+    await expect(page.locator('.van-toast').filter({ hasText: '库存不足' })).toBeHidden()
+    await page.waitForTimeout(400) // the panel finishes sliding up
+    await shot(page, 'content-vending-panel')
+
+    // the browser has no in-app WeChat Pay: the payment fails and the order is cancelled
+    const cancelled = page.waitForResponse((res) => res.url().includes('api/hrcorder/cancel'))
+    await panel.locator('[data-pay]').click()
+    expect(((await (await cancelled).json()) as { status: number }).status).toBe(1)
+    await expect(panel).toBeVisible()
+    expect(await userShopPoints(page)).toBe(before)
+  })
+
+  test('a scanned machine code opens the same machine', async ({ driverPage: page }) => {
+    const code = encodeURIComponent(`https://kelvara.example/vending?d=${DEMO_MACHINE}`)
+    await openRoute(page, `/pages/vending/index?q=${code}`)
+    await expect(front(page, '/pages/vending/index').locator('[data-goods]')).toHaveCount(6)
+  })
+})
