@@ -122,7 +122,7 @@ test.describe('the wallet: orders, balance, recharge and refund', () => {
     await shot(page, 'order-list-awaiting-payment')
 
     await owedRow.locator('.order__pay').click()
-    await expect(page.locator('.sheet__title')).toHaveText('支付方式')
+    await expect(page.locator('.pay-choice__title')).toHaveText('支付方式')
     // the row's own tap did not open the order
     expect(await page.evaluate(() => window.location.hash)).toBe('#/pages/order/list')
     await page.waitForTimeout(400)
