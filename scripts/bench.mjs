@@ -1,8 +1,9 @@
 // `npm run bench`: the speed figures the budgets name, printed as a table.
 //   map     the app's map view in Chromium: add and draw 10 000 and 100 000 clustered station markers
 //   server  the demo server's station queries over 1 000 000 generated stations (median of many calls)
+//   first-load  the home tab's first load on a slow phone network (scripts/bench/firstLoad.mjs)
 // Pick parts with arguments (`npm run bench -- map`); without any, all run.
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -60,7 +61,10 @@ async function benchMap() {
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 697 }, deviceScaleFactor: 2 })
     // everything stays on this machine: the bench draws no tiles and asks nobody else
-    await page.route((url) => !['127.0.0.1', 'localhost'].includes(url.hostname), (route) => route.abort())
+    await page.route(
+      (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+      (route) => route.abort(),
+    )
     await page.goto(`http://127.0.0.1:${port}/map.html`)
     await page.waitForFunction(() => window.benchReady === true)
     const cdp = await page.context().newCDPSession(page)
@@ -114,3 +118,7 @@ if (wanted('server')) rows.push(...(await benchServer()))
 
 const width = Math.max(...rows.map((r) => r.what.length))
 for (const row of rows) console.log(`${row.what.padEnd(width)}  ${ms(row.median).padStart(10)}   ${row.extra ?? ''}`)
+
+// the first load prints its own figures and budgets
+if (wanted('first-load'))
+  spawnSync(process.execPath, [join(root, 'scripts/bench/firstLoad.mjs')], { cwd: root, stdio: 'inherit' })
