@@ -98,7 +98,7 @@ describe('balance: loading and the log', () => {
   it('draws the wallet panel, credits in green with "+", debits with "-", and the end text', async () => {
     const { page } = await open('', { logTotal: 2 })
     const view = mountView(BalanceView, { props: { page } })
-    expect(view.find('.balance__header').attributes('style')).toContain('padding-top: 44px')
+    expect(view.find('.green-header').attributes('style')).toContain('padding-top: 44px')
     expect(view.find('.wallet__amount').text()).toBe('\uFFE5128.50')
     expect(view.find('.wallet__vouchers').text()).toBe('可用卡券余额：\uFFE580.00')
     expect(view.find('.wallet__avatar').attributes('src')).toBe('/pic/avatar.svg')

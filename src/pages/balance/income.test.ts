@@ -232,7 +232,7 @@ describe('income: the screen', () => {
   it('draws the panel, "+" in green for money in, "-" otherwise, and the end line', async () => {
     const { page } = await open()
     const view = mountView(IncomeView, { props: { page } })
-    expect(view.find('.income__header').attributes('style')).toContain('padding-top: 40px')
+    expect(view.find('.green-header').attributes('style')).toContain('padding-top: 40px')
     expect(view.find('.income__amount').text()).toBe('\uFFE512.50')
     const rows = view.findAll('.income__row')
     expect(rows).toHaveLength(3)
