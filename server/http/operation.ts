@@ -18,7 +18,7 @@
  *   with status 0 "服务器繁忙，请稍后再试"; no stack ever reaches the client.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { operationRow, type OperationName } from '../../src/app/catalogue'
+import { operationRow, type OperationName } from '../../src/contract/catalogue'
 import type { ServerContext } from '../context'
 import { resolveToken, type SessionUser } from '../auth/sessions'
 import { loginRequired, refuse, serverBusy, type Envelope } from './envelope'

@@ -1,4 +1,4 @@
-import { catalogue, type CatalogueRow, type HttpMethod, type OperationName, type OperationRow } from './catalogue'
+import { catalogue, type CatalogueRow, type HttpMethod, type OperationName, type OperationRow } from '../contract/catalogue'
 import type { ApiOutcome, ApiRequest, RequestData } from './request'
 import type {
   AccountLogEntry,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { catalogue, type OperationName } from './catalogue'
+import { catalogue, type OperationName } from '../contract/catalogue'
 import { createTestApp } from '../testing/testApp'
 import type { Api } from './api'
 

@@ -4,7 +4,7 @@
  * call runs without the masked loading indicator (which would block the map) and shows no refusal.
  */
 import type { Position } from '../platform/types'
-import { operationRow } from './catalogue'
+import { operationRow } from '../contract/catalogue'
 import type { ApiRequest } from './request'
 
 export interface PlaceNames {

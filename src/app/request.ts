@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/types'
 import type { AppConfig } from './config'
-import type { HttpMethod } from './catalogue'
+import type { HttpMethod } from '../contract/catalogue'
 import type { SessionStore } from './session'
 import type { Envelope } from './types'
 import { toNumber } from './values'

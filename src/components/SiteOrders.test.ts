@@ -6,7 +6,7 @@ import stationData from '../pages/mine/order'
 import MineOrderView from '../pages/mine/order.vue'
 import { ok, refused, type RecordedRequest } from '../testing/fakeServer'
 import { createTestApp, type TestApp } from '../testing/testApp'
-import { mountView } from '../testing/view'
+import { mountView, viewOf } from '../testing/view'
 import { CALL_PHONE, CALL_PHONE_EXPLANATION } from './Contact'
 
 beforeEach(() => vi.useFakeTimers())
@@ -121,7 +121,7 @@ describe.each(KINDS)('$name: list and filter', (kind) => {
     page.copyToast()
     expect(app.platform.copied).toEqual(['共0单，实付¥42.00'])
     const view = mountView(kind.route === '/pages/balance/order' ? BalanceOrderView : MineOrderView, {
-      props: { page },
+      props: { page: viewOf(page) },
     })
     expect(view.text()).toContain('暂无订单')
     expect(view.text()).not.toContain('没有更多了')
@@ -147,7 +147,7 @@ describe('rows', () => {
   it('station orders show the fees; a row with real_fee 0 has no amount, state 9 a grey badge', async () => {
     const rows = [order(1), order(2, { real_fee: '0.00', state: 9, state_msg: '已取消', dian_fee: 0, dianliang: '' })]
     const { page } = await open(KINDS[0], { rows, total: 2 })
-    const view = mountView(BalanceOrderView, { props: { page } })
+    const view = mountView(BalanceOrderView, { props: { page: viewOf(page) } })
     const cards = view.findAll('.site-order')
     expect(cards[0].text()).toContain('电费：10.00')
     expect(cards[0].text()).toContain('服务费：4.00')
@@ -162,7 +162,7 @@ describe('rows', () => {
 
   it('station data shows no fees, and a tap on the number on iOS calls at once', async () => {
     const { app, page } = await open(KINDS[1], { total: 1 })
-    const view = mountView(MineOrderView, { props: { page } })
+    const view = mountView(MineOrderView, { props: { page: viewOf(page) } })
     expect(view.text()).not.toContain('电费：')
     await view.find('.site-order__mobile').trigger('click')
     await app.flush()
@@ -198,7 +198,7 @@ describe('station data: the phone call on Android', () => {
     expect(page.state.permissionShow).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(page.state.permissionShow).toBe(true)
-    const view = mountView(MineOrderView, { props: { page }, attachTo: document.body })
+    const view = mountView(MineOrderView, { props: { page: viewOf(page) }, attachTo: document.body })
     expect(document.body.textContent).toContain(CALL_PHONE_EXPLANATION)
     view.unmount()
     app.platform.permissionRequests[0].resolve('denied')

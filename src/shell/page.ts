@@ -1,3 +1,4 @@
+import type { ShallowUnwrapRef } from 'vue'
 import type { Api } from '../app/api'
 import type { ApiRequest } from '../app/request'
 import type { AppConfig } from '../app/config'
@@ -74,5 +75,5 @@ export function definePage<P extends PageInstance>(route: string, setup: (ctx: P
   return { route, setup }
 }
 
-/** The instance type a page definition sets up, for its view's props. */
-export type PageOf<D extends PageDefinition> = ReturnType<D['setup']>
+/** What a page's view receives: the instance with its refs unwrapped (the view reads plain values). */
+export type PageOf<D extends PageDefinition> = ShallowUnwrapRef<ReturnType<D['setup']>>

@@ -1,4 +1,4 @@
-import { catalogue } from '../app/catalogue'
+import { catalogue } from '../contract/catalogue'
 import type { Envelope } from '../app/types'
 import type { HttpRequest, HttpResult } from '../platform/types'
 

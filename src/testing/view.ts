@@ -1,6 +1,6 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import Vant from 'vant'
-import type { Component } from 'vue'
+import { proxyRefs, type Component, type ShallowUnwrapRef } from 'vue'
 import { configFrom, type AppConfig } from '../app/config'
 import { CONFIG_KEY } from '../app/configKey'
 import { sharedComponents } from '../shell/sharedComponents'
@@ -24,4 +24,9 @@ export function mountView<C extends Component>(
       provide: { [CONFIG_KEY as symbol]: { ...configFrom({}), ...config }, ...global?.provide },
     },
   } as ComponentMountingOptions<C>)
+}
+
+/** A page instance as its view receives it (refs unwrapped); tests keep the raw instance. */
+export function viewOf<T extends object>(instance: T): ShallowUnwrapRef<T> {
+  return proxyRefs(instance)
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused } from '../../testing/fakeServer'
 import { createTestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import article, { ARTICLE_IMAGE_STYLE } from './article'
 import ArticleView from './article.vue'
 
@@ -42,7 +42,7 @@ describe('article page', () => {
     const app = await openArticle(ok({ title: 't', content: html }))
     const { content } = app.top(article).state
     expect(content.match(new RegExp(`<img style="${ARTICLE_IMAGE_STYLE}"`, 'gi'))).toHaveLength(3)
-    const view = mountView(ArticleView, { props: { page: app.top(article) } })
+    const view = mountView(ArticleView, { props: { page: viewOf(app.top(article)) } })
     const pictures = view.findAll('img')
     expect(pictures).toHaveLength(3)
     for (const picture of pictures) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused } from '../../testing/fakeServer'
 import { createTestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import alipayAccount from './alipayAccount'
 import AlipayAccountView from './alipayAccount.vue'
 
@@ -28,7 +28,7 @@ describe('withdrawal account', () => {
     expect(page.state).toMatchObject({ account: 'a@b.c', name: '李明', version: 0 })
     expect(app.server.last('checkVersion')?.params).toEqual({ version: '1065' })
     expect(page.submitFlag.value).toBe(true)
-    const view = mountView(AlipayAccountView, { props: { page } })
+    const view = mountView(AlipayAccountView, { props: { page: viewOf(page) } })
     expect(view.text()).toContain('支付宝账号')
     expect(view.text()).toContain('保存')
   })
@@ -43,7 +43,7 @@ describe('withdrawal account', () => {
   ])('res %j shows the form: %s', async (res, shown) => {
     const { page } = await open(res)
     expect(page.formShown.value).toBe(shown)
-    const view = mountView(AlipayAccountView, { props: { page } })
+    const view = mountView(AlipayAccountView, { props: { page: viewOf(page) } })
     expect(view.find('.alipay__form').exists()).toBe(shown)
   })
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AccountLogEntry, GiftTier, UserRecord } from '../../app/types'
 import { ok, refused, type RecordedRequest } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import balance from './balance'
 import BalanceView from './balance.vue'
 
@@ -97,7 +97,7 @@ describe('balance: loading and the log', () => {
 
   it('draws the wallet panel, credits in green with "+", debits with "-", and the end text', async () => {
     const { page } = await open('', { logTotal: 2 })
-    const view = mountView(BalanceView, { props: { page } })
+    const view = mountView(BalanceView, { props: { page: viewOf(page) } })
     expect(view.find('.green-header').attributes('style')).toContain('padding-top: 44px')
     expect(view.find('.wallet__amount').text()).toBe('\uFFE5128.50')
     expect(view.find('.wallet__vouchers').text()).toBe('可用卡券余额：\uFFE580.00')
@@ -114,7 +114,7 @@ describe('balance: loading and the log', () => {
 
   it('with total 0 shows "暂无记录"; without a user record there is no wallet panel', async () => {
     const { page } = await open('', { logTotal: 0, user: { amount: '1.00' } })
-    const view = mountView(BalanceView, { props: { page } })
+    const view = mountView(BalanceView, { props: { page: viewOf(page) } })
     expect(view.text()).toContain('暂无记录')
     expect(view.text()).not.toContain('没有更多了')
     expect(view.find('.wallet').exists()).toBe(false)
@@ -159,7 +159,7 @@ describe('balance: entry parameters', () => {
     expect(page.state.tagIdx).toBe(2)
     expect(page.state.money).toBe(200)
     expect(page.selectedDesc.value).toBe('充200送20')
-    const view = mountView(BalanceView, { props: { page } })
+    const view = mountView(BalanceView, { props: { page: viewOf(page) } })
     const tags = view.findAll('.recharge__tag')
     expect(tags.map((t) => t.classes().includes('recharge__tag--on'))).toEqual([false, false, true, false, false])
     expect(view.find('.recharge__desc').text()).toBe('充200送20')
@@ -180,7 +180,7 @@ describe('balance: entry parameters', () => {
     const { page } = await open('?from=charge', { tiers: null })
     expect(page.state.show).toBe(false)
     page.openRecharge()
-    const view = mountView(BalanceView, { props: { page } })
+    const view = mountView(BalanceView, { props: { page: viewOf(page) } })
     await view.vm.$nextTick()
     expect(view.find('.recharge__tags').exists()).toBe(false)
     expect(view.find('.recharge__input').exists()).toBe(true)
@@ -241,7 +241,7 @@ describe('balance: the recharge panel', () => {
   ])('tier %i reads %s', async (index, text) => {
     const { page } = await open()
     page.openRecharge()
-    const view = mountView(BalanceView, { props: { page } })
+    const view = mountView(BalanceView, { props: { page: viewOf(page) } })
     await view.vm.$nextTick()
     expect(view.findAll('.recharge__gift')[index].text()).toBe(text)
   })
@@ -290,7 +290,7 @@ describe('balance: the recharge panel', () => {
   it('typing in the input updates the amount and the selection', async () => {
     const { page } = await open()
     page.openRecharge()
-    const view = mountView(BalanceView, { props: { page } })
+    const view = mountView(BalanceView, { props: { page: viewOf(page) } })
     await view.vm.$nextTick()
     await view.find('.recharge__input input').setValue('50')
     expect(page.state.money).toBe('50')
@@ -421,7 +421,7 @@ describe('balance: refund', () => {
   it('the wallet panel starts the refund and opens the recharge panel', async () => {
     const { app, page } = await open()
     serveRefund(app)
-    const view = mountView(BalanceView, { props: { page } })
+    const view = mountView(BalanceView, { props: { page: viewOf(page) } })
     const [rechargeEntry, refundEntry] = view.findAll('.wallet__entry')
     expect(rechargeEntry.text()).toBe('余额充值')
     expect(refundEntry.text()).toBe('申请退款')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused, type RecordedRequest } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import income, { type IncomeRecord, type PartnerStation, type StationAccount } from './income'
 import IncomeView from './income.vue'
 
@@ -74,7 +74,7 @@ describe('income: loading', () => {
     expect(app.server.requestsTo('getSiteamountList')).toHaveLength(0)
     expect(app.server.requestsTo('siteamountInfo')).toHaveLength(0)
     expect(page.amountText.value).toBe('0.00')
-    const view = mountView(IncomeView, { props: { page } })
+    const view = mountView(IncomeView, { props: { page: viewOf(page) } })
     expect(view.text()).not.toContain('暂无记录')
     await page.openWithdraw()
     expect(page.state.show).toBe(false)
@@ -231,7 +231,7 @@ describe('income: withdrawal', () => {
 describe('income: the screen', () => {
   it('draws the panel, "+" in green for money in, "-" otherwise, and the end line', async () => {
     const { page } = await open()
-    const view = mountView(IncomeView, { props: { page } })
+    const view = mountView(IncomeView, { props: { page: viewOf(page) } })
     expect(view.find('.green-header').attributes('style')).toContain('padding-top: 40px')
     expect(view.find('.income__amount').text()).toBe('\uFFE512.50')
     const rows = view.findAll('.income__row')
@@ -246,7 +246,7 @@ describe('income: the screen', () => {
 
   it('with total 0 shows "暂无记录"; "电站订单" opens the station orders', async () => {
     const { app, page } = await open({ total: 0 })
-    const view = mountView(IncomeView, { props: { page } })
+    const view = mountView(IncomeView, { props: { page: viewOf(page) } })
     expect(view.text()).toContain('暂无记录')
     expect(view.text()).not.toContain('没有更多了')
     page.openOrders()

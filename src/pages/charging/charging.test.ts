@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, onlyPages, type TestApp } from '../../testing/testApp'
 import { NO_REPLY, ok, refused } from '../../testing/fakeServer'
 import type { ChargeInfo } from '../../app/types'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import charging from './charging'
 import ChargingView from './charging.vue'
 
@@ -312,7 +312,7 @@ describe('charging progress: the screen', () => {
   async function screen(first: ChargeInfo, setup?: (app: TestApp) => void) {
     const app = await openCharging(first, setup)
     const page = app.top(charging)
-    return { app, page, view: mountView(ChargingView, { props: { page } }) }
+    return { app, page, view: mountView(ChargingView, { props: { page: viewOf(page) } }) }
   }
 
   it('draws nothing until the record names its station', async () => {

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import type { TerminalRecord } from '../../app/types'
 import { ok } from '../../testing/fakeServer'
 import { createTestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import terminal from './terminal'
 import TerminalView from './terminal.vue'
 
@@ -50,7 +50,7 @@ async function mounted(terminalRecord: TerminalRecord | null = TERMINAL) {
   app.visit('/pages/charging/terminal?sn=A1B2')
   await app.flush()
   const page = app.top(terminal)
-  const wrapper = mountView(TerminalView, { props: { page } })
+  const wrapper = mountView(TerminalView, { props: { page: viewOf(page) } })
   await nextTick()
   return { app, page, wrapper }
 }

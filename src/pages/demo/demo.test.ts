@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import demo from './demo'
 import DemoView from './demo.vue'
 
@@ -10,7 +10,7 @@ describe('demo page', () => {
     app.visit('/pages/demo/demo')
     const page = app.top(demo)
     expect(page.state).toEqual({ soc: 66 })
-    const view = mountView(DemoView, { props: { page } })
+    const view = mountView(DemoView, { props: { page: viewOf(page) } })
     expect(view.find('.gauge__label').text()).toBe('66%')
     expect(view.find('[data-wave]').attributes('style')).toContain('top: -26%')
     const sub = view.find('button')

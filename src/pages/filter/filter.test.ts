@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageOf } from '../../shell/page'
 import { ok, refused } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import filter, { parseIds } from './filter'
 import FilterView from './filter.vue'
 
@@ -109,7 +109,7 @@ describe('tag filter', () => {
 describe('tag filter screen', () => {
   it('shows the groups with the chosen chips highlighted and the footer', async () => {
     const { page } = await openFilter('7')
-    const view = mountView(FilterView, { props: { page } })
+    const view = mountView(FilterView, { props: { page: viewOf(page) } })
     expect(view.findAll('.filter__name').map((n) => n.text())).toEqual(['充电类型', '服务'])
     expect(view.findAll('.filter__chip--on').map((c) => c.text())).toEqual(['休息室'])
     await view.findAll('.filter__chip')[0].trigger('click')

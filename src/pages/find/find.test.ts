@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import definition from './find'
 import FindView from './find.vue'
 
@@ -9,7 +9,7 @@ describe('discover page', () => {
     const app = createTestApp()
     app.visit('/pages/find/find')
     const page = app.top(definition)
-    return { app, page, wrapper: mountView(FindView, { props: { page } }) }
+    return { app, page, wrapper: mountView(FindView, { props: { page: viewOf(page) } }) }
   }
 
   it('shows only the empty bar, marked "1", with a blank block of its height so no content hides under it', () => {

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import type { StationSummary } from '../../app/types'
 import { ok, refused, type RecordedRequest } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import filter from '../filter/filter'
 import index, { SILENT_REFRESH_MS, SORT_NEAR } from './index'
 import HomeView from './index.vue'
@@ -489,7 +489,7 @@ describe('home page: screen', () => {
     app.visit(HOME)
     await app.flush()
     const page = app.top(index)
-    const view = mountView(HomeView, { props: { page } })
+    const view = mountView(HomeView, { props: { page: viewOf(page) } })
     await nextTick()
     return { app, page, view }
   }

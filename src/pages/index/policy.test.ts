@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused } from '../../testing/fakeServer'
 import { createTestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import policy, { REFUSAL_TEXT } from './policy'
 import PolicyView from './policy.vue'
 
@@ -59,7 +59,7 @@ describe('policy page', () => {
     ['[data-privacy]', '/pages/article/article?id=39'],
   ])('the link %s opens its article and does not agree', async (selector, url) => {
     const app = await openPolicy()
-    const view = mountView(PolicyView, { props: { page: app.top(policy) } })
+    const view = mountView(PolicyView, { props: { page: viewOf(app.top(policy)) } })
     await view.find(selector).trigger('click')
     await app.flush()
     const [route, query] = url.split('?id=')
@@ -70,7 +70,7 @@ describe('policy page', () => {
 
   it('"拒绝" asks first; cancelling leaves the page with both buttons, confirming closes the app', async () => {
     const app = await openPolicy()
-    const view = mountView(PolicyView, { props: { page: app.top(policy) } })
+    const view = mountView(PolicyView, { props: { page: viewOf(app.top(policy)) } })
     await view.find('[data-refuse]').trigger('click')
     const modal = app.platform.lastModal()
     expect(modal?.options).toMatchObject({ content: REFUSAL_TEXT, showCancel: true })
@@ -91,7 +91,7 @@ describe('policy page', () => {
 
   it('shows the reminder with its four lines', async () => {
     const app = await openPolicy()
-    const text = mountView(PolicyView, { props: { page: app.top(policy) } }).text()
+    const text = mountView(PolicyView, { props: { page: viewOf(app.top(policy)) } }).text()
     expect(text).toContain('温馨提示')
     expect(text).toContain('尊敬的用户，感谢您信任并使用Kelvara！')
     for (const line of ['1、Kelvara收集使用您信息的基本情况；', '4、使用Kelvara时的注意事项；']) expect(text).toContain(line)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NO_REPLY, ok, refused } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import login from './login'
 import LoginView from './login.vue'
 
@@ -49,7 +49,7 @@ describe('login: the agreement line', () => {
   ])('tapping %s opens its article and leaves the tick box as it was', async (_text, link, url) => {
     const app = open()
     const page = app.top(login)
-    const view = mountView(LoginView, { props: { page } })
+    const view = mountView(LoginView, { props: { page: viewOf(page) } })
     await view.find(`[data-link="${link}"]`).trigger('click')
     expect(page.state.readFlag).toBe(false)
     expect(app.routes()).toEqual(['/pages/login/login', '/pages/article/article'])
@@ -59,7 +59,7 @@ describe('login: the agreement line', () => {
   it('tapping the line elsewhere, the tick box too, flips the tick', async () => {
     const app = open()
     const page = app.top(login)
-    const view = mountView(LoginView, { props: { page } })
+    const view = mountView(LoginView, { props: { page: viewOf(page) } })
     await view.find('[data-agreement]').trigger('click')
     expect(page.state.readFlag).toBe(true)
     await view.find('.van-checkbox').trigger('click')
@@ -120,7 +120,7 @@ describe('login: account and password', () => {
   it('the screen: numeric account field, hidden password, and a twelfth character is not taken', async () => {
     const app = open()
     const page = app.top(login)
-    const view = mountView(LoginView, { props: { page } })
+    const view = mountView(LoginView, { props: { page: viewOf(page) } })
     const [account, password] = view.findAll('input')
     expect(account.attributes('inputmode')).toBe('numeric')
     expect(account.attributes('placeholder')).toBe('请输入账号')
@@ -151,7 +151,7 @@ describe('login: WeChat', () => {
     const page = app.top(login)
     expect(page.state.hasWeixin).toBe(true)
     expect(page.showFields.value).toBe(false)
-    const view = mountView(LoginView, { props: { page } })
+    const view = mountView(LoginView, { props: { page: viewOf(page) } })
     expect(view.findAll('input')).toHaveLength(0)
     expect(view.find('[data-login]').text()).toBe('微信登录')
 

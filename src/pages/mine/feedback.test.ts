@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import feedback from './feedback'
 import FeedbackView from './feedback.vue'
 
@@ -19,7 +19,7 @@ async function open() {
 describe('feedback', () => {
   it('shows the required label, a ten-row box with its placeholder and "提交"', async () => {
     const { page } = await open()
-    const view = mountView(FeedbackView, { props: { page } })
+    const view = mountView(FeedbackView, { props: { page: viewOf(page) } })
     expect(view.find('.feedback__label').text()).toBe('*问题描述')
     const box = view.find('textarea')
     expect(box.attributes('rows')).toBe('10')

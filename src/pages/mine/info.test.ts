@@ -3,7 +3,7 @@ import type { OssSignature, UserRecord } from '../../app/types'
 import type { PickedFile } from '../../platform/types'
 import { ok, refused, NO_REPLY, type Answer } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import { avatarFileName, fileExtension, signatureFields } from './avatarKey'
 import info, { STORAGE_EXPLANATION, WRITE_STORAGE } from './info'
 import InfoView from './info.vue'
@@ -56,7 +56,7 @@ describe('profile: loading', () => {
 
   it('shows the avatar row, the user name field and "保存"', async () => {
     const { page } = await open()
-    const view = mountView(InfoView, { props: { page } })
+    const view = mountView(InfoView, { props: { page: viewOf(page) } })
     expect(view.text()).toContain('头像')
     expect(view.text()).toContain('用户名')
     expect(view.find('[data-avatar] img').attributes('src')).toBe('/pic/avatar.svg')
@@ -92,7 +92,7 @@ describe('profile: the storage permission', () => {
     expect(page.state.explainShow).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(page.state.explainShow).toBe(true)
-    expect(mountView(InfoView, { props: { page } }).text()).toContain(STORAGE_EXPLANATION)
+    expect(mountView(InfoView, { props: { page: viewOf(page) } }).text()).toContain(STORAGE_EXPLANATION)
     expect(app.platform.imagePicks).toHaveLength(0)
     // refused: the picker is still asked for
     app.platform.permissionRequests[0].resolve('denied')
@@ -281,7 +281,7 @@ describe('profile: saving', () => {
 
   it('the save button looks enabled only while there is something to send', async () => {
     const { page } = await open()
-    const view = mountView(InfoView, { props: { page } })
+    const view = mountView(InfoView, { props: { page: viewOf(page) } })
     expect(view.find('[data-save]').classes()).toContain('info__save--active')
     page.state.user = {}
     await view.vm.$nextTick()

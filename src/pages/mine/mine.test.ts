@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import type { UserRecord } from '../../app/types'
 import { ok, refused } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import mine from './mine'
 import MineView from './mine.vue'
 
@@ -70,7 +70,7 @@ describe('mine: loading', () => {
     expect(page.loggedIn.value).toBe(false)
     expect(page.counts.value).toEqual([])
     expect(entryTexts(page)).toEqual(ALWAYS)
-    const view = mountView(MineView, { props: { page } })
+    const view = mountView(MineView, { props: { page: viewOf(page) } })
     expect(view.find('[data-user]').text()).toContain('请先登录')
     expect(view.find('[data-counts]').exists()).toBe(false)
     expect(view.findAll('.mine-entry').map((w) => w.text())).toEqual(ALWAYS)
@@ -115,13 +115,13 @@ describe('mine: loading', () => {
     const { page } = await open({ user: datas })
     expect(page.state.user).toEqual({})
     expect(page.loggedIn.value).toBe(false)
-    expect(mountView(MineView, { props: { page } }).text()).toContain('请先登录')
+    expect(mountView(MineView, { props: { page: viewOf(page) } }).text()).toContain('请先登录')
   })
 
   it('reads the status bar height for the header', async () => {
     const { page } = await open({ statusBarHeight: 44 })
     expect(page.state.top).toBe(44)
-    const view = mountView(MineView, { props: { page } })
+    const view = mountView(MineView, { props: { page: viewOf(page) } })
     expect(view.find('.mine-header').attributes('style')).toContain('padding-top: 44px')
   })
 })
@@ -129,7 +129,7 @@ describe('mine: loading', () => {
 describe('mine: the user block', () => {
   it('shows the name, the mobile number and the company; a tap opens the profile', async () => {
     const { app, page } = await open()
-    const view = mountView(MineView, { props: { page } })
+    const view = mountView(MineView, { props: { page: viewOf(page) } })
     const block = view.find('[data-user]')
     expect(block.find('.mine-user__name').text()).toBe('车主小王')
     expect(block.find('.mine-user__mobile').text()).toBe('13800000001')
@@ -141,7 +141,7 @@ describe('mine: the user block', () => {
 
   it('without a mobile number asks to complete it; without a company shows none', async () => {
     const { page } = await open({ user: { ...DRIVER, mobile: '', company_id: 0, company_name: '' } })
-    const view = mountView(MineView, { props: { page } })
+    const view = mountView(MineView, { props: { page: viewOf(page) } })
     expect(view.find('.mine-user__mobile').text()).toBe('请完善手机号')
     expect(view.find('.mine-user__company').exists()).toBe(false)
   })
@@ -170,7 +170,7 @@ describe('mine: the count row', () => {
 
   it('shows each value as it comes and opens its page when tapped', async () => {
     const { app, page } = await open()
-    const view = mountView(MineView, { props: { page } })
+    const view = mountView(MineView, { props: { page: viewOf(page) } })
     const cells = view.findAll('.mine-count')
     expect(cells.map((c) => [c.find('.mine-count__value').text(), c.find('.mine-count__label').text()])).toEqual([
       ['128.50', '余额'],
@@ -262,7 +262,7 @@ describe('mine: the entries', () => {
 
   it('a tap on an entry opens its route', async () => {
     const { app, page } = await open()
-    const view = mountView(MineView, { props: { page } })
+    const view = mountView(MineView, { props: { page: viewOf(page) } })
     const settings = view.findAll('.mine-entry').find((w) => w.text() === '设置')
     await settings!.trigger('click')
     expect(app.routes()).toEqual(['/pages/mine/mine', '/pages/mine/setting'])
@@ -271,7 +271,7 @@ describe('mine: the entries', () => {
 
 describe('mine: the header', () => {
   async function tap(app: TestApp, selector: string) {
-    const view = mountView(MineView, { props: { page: app.top(mine) } })
+    const view = mountView(MineView, { props: { page: viewOf(app.top(mine)) } })
     await view.find(selector).trigger('click')
     await app.flush()
     await nextTick()

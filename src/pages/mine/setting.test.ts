@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok } from '../../testing/fakeServer'
 import { createTestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import setting, { CANCEL_DONE_TEXT } from './setting'
 import SettingView from './setting.vue'
 
@@ -21,7 +21,7 @@ async function open() {
 describe('settings: entries', () => {
   it('lists the four entries and the two actions, each entry opening its page', async () => {
     const { app, page } = await open()
-    const view = mountView(SettingView, { props: { page } })
+    const view = mountView(SettingView, { props: { page: viewOf(page) } })
     const cells = view.findAll('.van-cell')
     expect(cells.map((c) => c.text())).toEqual([
       '用户信息',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NoticeRecord } from '../../app/types'
 import { ok, refused, type RecordedRequest } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import notice from './notice'
 import NoticeView from './notice.vue'
 
@@ -52,7 +52,7 @@ describe('notices: paging', () => {
     const page = app.top(notice)
     expect(page.state.empty).toBe(true)
     expect(page.noMore.value).toBe(false)
-    const view = mountView(NoticeView, { props: { page } })
+    const view = mountView(NoticeView, { props: { page: viewOf(page) } })
     expect(view.text()).toContain('暂无消息')
     expect(view.text()).not.toContain('没有更多了')
   })
@@ -74,7 +74,7 @@ describe('notices: paging', () => {
     expect(pagesAsked(app)).toEqual(['1', '2', '3'])
     expect(page.state.page).toBe(3)
 
-    const view = mountView(NoticeView, { props: { page } })
+    const view = mountView(NoticeView, { props: { page: viewOf(page) } })
     expect(view.text()).toContain('没有更多了')
     expect(view.text()).not.toContain('暂无消息')
     expect(view.findAll('.notice__card')).toHaveLength(25)
@@ -110,7 +110,7 @@ describe('notices: paging', () => {
 describe('notices: screen', () => {
   it('shows each notice as its date line, then a card with title and content, as they come', async () => {
     const app = await open(2)
-    const view = mountView(NoticeView, { props: { page: app.top(notice) } })
+    const view = mountView(NoticeView, { props: { page: viewOf(app.top(notice)) } })
     const items = view.findAll('.notice__item')
     expect(items).toHaveLength(2)
     expect(items[0].find('.notice__date').text()).toBe('2026-01-01 08:00')
@@ -123,7 +123,7 @@ describe('notices: screen', () => {
     app.server.on('getNoticeList', ok([{ title: '只有标题' }, null], { total: 2 }))
     app.visit('/pages/notice/notice')
     await app.flush()
-    const view = mountView(NoticeView, { props: { page: app.top(notice) } })
+    const view = mountView(NoticeView, { props: { page: viewOf(app.top(notice)) } })
     expect(view.findAll('.notice__item')).toHaveLength(2)
     expect(view.text()).toContain('只有标题')
   })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../testing/testApp'
 import { ok, refused } from '../../testing/fakeServer'
 import type { OrderRecord } from '../../app/types'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import detail from './detail'
 import DetailView from './detail.vue'
 
@@ -397,7 +397,7 @@ describe('order detail: the screen', () => {
   async function screen(record: OrderRecord, setup?: (app: TestApp) => void) {
     const app = await openDetail(record, setup)
     const page = app.top(detail)
-    return { app, page, view: mountView(DetailView, { props: { page } }) }
+    return { app, page, view: mountView(DetailView, { props: { page: viewOf(page) } }) }
   }
 
   it('is blank until an order is loaded', async () => {

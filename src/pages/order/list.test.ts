@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRecord } from '../../app/types'
 import { ok, refused, type RecordedRequest } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import list, { badgeTone } from './list'
 import ListView from './list.vue'
 
@@ -73,7 +73,7 @@ describe('order list: tabs and paging', () => {
     app.runtime.stack.reachBottom()
     await app.flush()
     expect(asked(app).map((p) => p.page)).toEqual(['1', '2', '3'])
-    const view = mountView(ListView, { props: { page } })
+    const view = mountView(ListView, { props: { page: viewOf(page) } })
     expect(view.findAll('.order')).toHaveLength(25)
     expect(view.text()).toContain('没有更多了')
     expect(view.text()).not.toContain('暂无订单')
@@ -103,7 +103,7 @@ describe('order list: tabs and paging', () => {
 
   it('the tab bar of the screen switches the filter', async () => {
     const app = await open({ '': 2, '2': 1 })
-    const view = mountView(ListView, { props: { page: app.top(list) } })
+    const view = mountView(ListView, { props: { page: viewOf(app.top(list)) } })
     await app.flush()
     const tabs = view.findAll('.van-tab')
     expect(tabs.map((t) => t.text())).toEqual(['全部', '进行中', '已完成'])
@@ -131,7 +131,7 @@ describe('order list: tabs and paging', () => {
     const app = await open({ '': 0 })
     const page = app.top(list)
     expect(page.state.empty).toBe(true)
-    const view = mountView(ListView, { props: { page } })
+    const view = mountView(ListView, { props: { page: viewOf(page) } })
     expect(view.text()).toContain('暂无订单')
     expect(view.text()).not.toContain('没有更多了')
   })
@@ -202,7 +202,7 @@ describe('order list: rows', () => {
     const app = await open({}, (a) =>
       a.server.on('getOrderList', ok([order(7, { state: 8, state_msg: '待支付' })], { total: 1 })),
     )
-    const view = mountView(ListView, { props: { page: app.top(list) } })
+    const view = mountView(ListView, { props: { page: viewOf(app.top(list)) } })
     const row = view.find('.order')
     expect(row.find('.order__site').text()).toBe('站点7')
     expect(row.find('.order__badge').text()).toBe('待支付')
@@ -222,7 +222,7 @@ describe('order list: rows', () => {
     ['with both as the text 0', { real_fee: '0', dianliang: '0' }, true, true],
   ])('a row %s', async (_case, fields, fee, energy) => {
     const app = await open({}, (a) => a.server.on('getOrderList', ok([order(7, fields)], { total: 1 })))
-    const view = mountView(ListView, { props: { page: app.top(list) } })
+    const view = mountView(ListView, { props: { page: viewOf(app.top(list)) } })
     expect(view.find('.order__price').exists()).toBe(fee)
     expect(view.find('.order__stop').exists()).toBe(fee)
     expect(view.text().includes('额度：')).toBe(energy)
@@ -231,7 +231,7 @@ describe('order list: rows', () => {
 
   it('draws rows with missing fields and holes without failing', async () => {
     const app = await open({}, (a) => a.server.on('getOrderList', ok([{ k_id: 1 }, null, 'x'], { total: 3 })))
-    const view = mountView(ListView, { props: { page: app.top(list) } })
+    const view = mountView(ListView, { props: { page: viewOf(app.top(list)) } })
     expect(view.findAll('.order')).toHaveLength(1)
     expect(view.find('.order__badge').classes()).toContain('order__badge--green')
   })
@@ -250,7 +250,7 @@ describe('order list: paying an order awaiting payment', () => {
 
   it('"立即支付" opens the payment panel for its row and does not open the order', async () => {
     const { app, page } = await owed()
-    const view = mountView(ListView, { props: { page } })
+    const view = mountView(ListView, { props: { page: viewOf(page) } })
     await view.find('.order__pay').trigger('click')
     await app.flush()
     expect(page.state.payShow).toBe(true)

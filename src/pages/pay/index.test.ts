@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../../testing/testApp'
 import { ok, refused } from '../../testing/fakeServer'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import pay from './index'
 import PayView from './index.vue'
 
@@ -114,14 +114,14 @@ describe('payment page', () => {
 describe('payment page: the screen', () => {
   it('shows nothing while no outcome is known', async () => {
     const app = await open('/pages/pay/index?id=7&type=charge', (a) => a.server.on('payOrder', refused('订单已支付')))
-    const view = mountView(PayView, { props: { page: app.top(pay) } })
+    const view = mountView(PayView, { props: { page: viewOf(app.top(pay)) } })
     expect(view.text()).toBe('')
     expect(view.find('img').exists()).toBe(false)
   })
 
   it('after success: the success picture, "支付成功" and only "返回app"', async () => {
     const app = await open('/pages/pay/index?id=7&type=charge')
-    const view = mountView(PayView, { props: { page: app.top(pay) } })
+    const view = mountView(PayView, { props: { page: viewOf(app.top(pay)) } })
     expect(view.find('img').attributes('src')).toBe('/pic/pay-success.svg')
     expect(view.find('.pay__msg').text()).toBe('支付成功')
     const buttons = view.findAll('.van-button')
@@ -134,7 +134,7 @@ describe('payment page: the screen', () => {
     const app = await open('/pages/pay/index?id=7&type=amount', (a) =>
       a.platform.paymentResult.then({ ok: false, errMsg: 'cancel' }),
     )
-    const view = mountView(PayView, { props: { page: app.top(pay) } })
+    const view = mountView(PayView, { props: { page: viewOf(app.top(pay)) } })
     expect(view.find('img').attributes('src')).toBe('/pic/pay-fail.svg')
     expect(view.find('.pay__msg').text()).toBe('支付失败')
     const buttons = view.findAll('.van-button')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, type RecordedRequest } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import collection from './collection'
 import CollectionView from './collection.vue'
 
@@ -72,7 +72,7 @@ describe('favourites screen', () => {
     [range(3), null, true],
   ])('with %j shows the empty text %s and "没有更多了" %s', async (ids, emptyText, noMore) => {
     const app = await open(ids)
-    const view = mountView(CollectionView, { props: { page: app.top(collection) } })
+    const view = mountView(CollectionView, { props: { page: viewOf(app.top(collection)) } })
     if (emptyText) expect(view.text()).toContain(emptyText)
     expect(view.findAll('.station-card')).toHaveLength(ids.length)
     expect(view.text().includes('没有更多了')).toBe(noMore)

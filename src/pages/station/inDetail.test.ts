@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, type RecordedRequest } from '../../testing/fakeServer'
 import { createTestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import inDetail from './inDetail'
 import InDetailView from './inDetail.vue'
 import type { WriteOffRecord } from './pointsTypes'
@@ -98,7 +98,7 @@ describe('write-off records: rows', () => {
       },
       { desc: '', create_time: '2026-12-19 09:00', money: '2.00' },
     ])
-    const view = mountView(InDetailView, { props: { page } })
+    const view = mountView(InDetailView, { props: { page: viewOf(page) } })
     const rows = view.findAll('.record')
     expect(rows).toHaveLength(2)
     expect(rows[0]?.text()).toContain('用户：车主(1)')

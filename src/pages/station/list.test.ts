@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StationSummary } from '../../app/types'
 import { ok, refused, type RecordedRequest } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import list from './list'
 import ListView from './list.vue'
 
@@ -124,7 +124,7 @@ describe('station list screen', () => {
   it('shows the header text, one card per station and "没有更多了" once finished', async () => {
     const app = await open(3)
     const page = app.top(list)
-    const view = mountView(ListView, { props: { page } })
+    const view = mountView(ListView, { props: { page: viewOf(page) } })
     expect(view.find('.station-list__header').text()).toBe('搜索目的地/充电桩')
     expect(view.findAll('.station-card')).toHaveLength(3)
     expect(view.text()).toContain('没有更多了')
@@ -136,7 +136,7 @@ describe('station list screen', () => {
 
   it('with no stations shows "暂无数据"', async () => {
     const app = await open(0)
-    const view = mountView(ListView, { props: { page: app.top(list) } })
+    const view = mountView(ListView, { props: { page: viewOf(app.top(list)) } })
     expect(view.text()).toContain('暂无数据')
     expect(view.text()).not.toContain('没有更多了')
   })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, type RecordedRequest } from '../../testing/fakeServer'
 import { createTestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import userWrite from './userWrite'
 import UserWriteView from './userWrite.vue'
 import writeOff from './writeOff'
@@ -65,7 +65,7 @@ describe('user search', () => {
     page.state.mobile = '13900000000'
     await page.search()
     await app.flush()
-    const view = mountView(UserWriteView, { props: { page } })
+    const view = mountView(UserWriteView, { props: { page: viewOf(page) } })
     expect(view.text()).toContain('暂未找到Kelvara用户')
   })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused } from '../../testing/fakeServer'
 import { createTestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import writeOff from './writeOff'
 import WriteOffView from './writeOff.vue'
 
@@ -31,7 +31,7 @@ describe('write-off', () => {
   it('an empty holder list shows empty name and number and "0", and a write-off sends no uid', async () => {
     const { app, page } = await open([])
     expect(page.integralText.value).toBe('0')
-    const view = mountView(WriteOffView, { props: { page } })
+    const view = mountView(WriteOffView, { props: { page: viewOf(page) } })
     expect(view.text()).toContain('0可用积分')
     expect(view.text()).not.toContain('undefined')
     app.server.on('useIntegral', refused('用户不存在'))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { ok, refused } from '../../testing/fakeServer'
 import { createTestApp, onlyPages, type TestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import location, { LOCATION_MAP_ID } from './location'
 import LocationView from './location.vue'
 
@@ -34,7 +34,7 @@ describe('location picker: entry', () => {
     const { app, page } = await openPicker('/pages/survey/location?lat=22.5&lng=113.90')
     expect(app.platform.locationRequests).toEqual([])
     expect(page.state).toMatchObject({ latitude: '22.5', lat: '22.5', longitude: '113.90', lng: '113.90' })
-    const view = mountView(LocationView, { props: { page }, global: { stubs: { MapView: true } } })
+    const view = mountView(LocationView, { props: { page: viewOf(page) }, global: { stubs: { MapView: true } } })
     expect(view.text()).toContain('北纬：22.5，东经：113.90')
   })
 
@@ -61,7 +61,7 @@ describe('location picker: entry', () => {
     await app.flush()
     const page = app.top(location)
     expect(page.state.lat).toBe('')
-    expect(mountView(LocationView, { props: { page }, global: { stubs: { MapView: true } } }).text()).toContain(
+    expect(mountView(LocationView, { props: { page: viewOf(page) }, global: { stubs: { MapView: true } } }).text()).toContain(
       '请拖动地图选择位置',
     )
     page.confirm()
@@ -201,7 +201,7 @@ describe('location picker: the screen', () => {
 
   it("ignores the map view's first settled view, and takes the moves after it", async () => {
     const { app, page } = await openPicker('/pages/survey/location?lat=22.5&lng=113.9')
-    const view = mountView(LocationView, { props: { page }, global: { stubs: { MapView: MapStub } } })
+    const view = mountView(LocationView, { props: { page: viewOf(page) }, global: { stubs: { MapView: MapStub } } })
     settleMapAt(app, 30.123456, 120.654321)
     const map = view.findComponent(MapStub)
     map.vm.$emit('regionchange', { type: 'end' })
@@ -220,7 +220,7 @@ describe('location picker: the screen', () => {
     )
     page.setKeyword('广场')
     await page.mapSearchLast()
-    const view = mountView(LocationView, { props: { page }, global: { stubs: { MapView: MapStub } } })
+    const view = mountView(LocationView, { props: { page: viewOf(page) }, global: { stubs: { MapView: MapStub } } })
     await nextTick()
     expect(view.find('.picker__results').text()).toContain('没有更多了')
     await view.find('.picker__result').trigger('click')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import { surveyListAddress } from './merchantAddress'
 import webview from './webview'
 import WebviewView from './webview.vue'
@@ -30,7 +30,7 @@ describe('survey list web view', () => {
 
   it('shows the address in a frame filling the page', () => {
     const app = open('a1b2c3', '/')
-    const view = mountView(WebviewView, { props: { page: app.top(webview) } })
+    const view = mountView(WebviewView, { props: { page: viewOf(app.top(webview)) } })
     expect(view.find('iframe').attributes('src')).toBe('/merchant/#/pages/survey/list?tk=a1b2c3')
   })
 })

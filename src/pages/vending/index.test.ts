@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NO_REPLY, ok, refused } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import type { VendingGoods } from './goods'
 import vending, { machineFromCode } from './index'
 import VendingView from './index.vue'
@@ -115,7 +115,7 @@ describe('vending: entry', () => {
     app.server.on('getVendingGoods', ok({ not: 'a list' }))
     app.runtime.stack.pullDownRefresh()
     await app.flush()
-    expect(mountView(VendingView, { props: { page: app.top(vending) } }).text()).toContain('暂无商品')
+    expect(mountView(VendingView, { props: { page: viewOf(app.top(vending)) } }).text()).toContain('暂无商品')
   })
 })
 
@@ -143,7 +143,7 @@ describe('vending: points', () => {
     expect(page.state.userPoints).toBe(0)
     expect(page.state.pointFlag).toBe(false)
     expect(page.pointsRowShown.value).toBe(false)
-    expect(mountView(VendingView, { props: { page } }).find('[data-points-row]').exists()).toBe(false)
+    expect(mountView(VendingView, { props: { page: viewOf(page) } }).find('[data-points-row]').exists()).toBe(false)
     void page.pay()
     await app.flush()
     expect(app.server.last('buyVendingGoods')?.params).toEqual({ k_id: '7', is_points: '0' })
@@ -154,7 +154,7 @@ describe('vending: points', () => {
     const page = await chooseCola(app)
     expect(page.state.show).toBe(true)
     expect(page.state.pointFlag).toBe(true)
-    const view = mountView(VendingView, { props: { page }, attachTo: document.body })
+    const view = mountView(VendingView, { props: { page: viewOf(page) }, attachTo: document.body })
     expect(document.body.querySelector('[data-points-row]')?.textContent).toContain('15积分可抵扣1.5元')
     view.unmount()
     void page.pay()
@@ -243,7 +243,7 @@ describe('vending: buying', () => {
 
   it('shows each tile with channel, stock, price, button text and the sold-out mark', async () => {
     const app = await openVending()
-    const view = mountView(VendingView, { props: { page: app.top(vending) } })
+    const view = mountView(VendingView, { props: { page: viewOf(app.top(vending)) } })
     const tiles = view.findAll('[data-goods]')
     expect(tiles[0].text()).toContain('货道:3')
     expect(tiles[0].text()).toContain('剩余:5')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused } from '../../testing/fakeServer'
 import { createTestApp } from '../../testing/testApp'
-import { mountView } from '../../testing/view'
+import { mountView, viewOf } from '../../testing/view'
 import list from './list'
 import ListView from './list.vue'
 
@@ -27,7 +27,7 @@ describe('vin list: loading', () => {
     const { page } = await open(vins)
     expect(page.state.list).toEqual(vins)
     expect(page.state.empty).toBe(empty)
-    const view = mountView(ListView, { props: { page } })
+    const view = mountView(ListView, { props: { page: viewOf(page) } })
     expect(view.text().includes('暂无车辆')).toBe(empty)
   })
 })
