@@ -180,12 +180,12 @@ test.describe('charging, the order and its payment', () => {
     await shot(page, 'order-detail-paid')
 
     await page.getByRole('button', { name: '输入车牌号（减免停车费）' }).click()
-    const plates = page.locator('.plate__chip')
+    const plates = page.locator('.plate-picker__chip')
     await expect(plates.first()).toBeVisible()
     await plates.first().click()
-    await expect(page.locator('.plate__box').first()).not.toHaveText('')
+    await expect(page.locator('.plate-picker__box').first()).not.toHaveText('')
     await shot(page, 'order-detail-plate')
-    await page.locator('.plate__boxes').click()
+    await page.locator('.plate-picker__boxes').click()
     await expect(page.locator('.car-num')).toBeVisible()
     // the keyboard's mask fades in
     await page.waitForTimeout(400)

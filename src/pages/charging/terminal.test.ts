@@ -128,7 +128,7 @@ describe('terminal entry', () => {
     expect(app.runtime.stack.top()?.view.title).toBe('兰山快充站')
     expect(app.runtime.stack.top()?.view.barColor).toEqual({ front: '#ffffff', background: '#12b76a' })
     expect(page.state.price).toBe('1.20')
-    expect(page.state.CarList).toEqual([{ k_id: 1, plate_no: '粤B12345D' }])
+    expect(page.plates.state.CarList).toEqual([{ k_id: 1, plate_no: '粤B12345D' }])
     expect(page.loaded.value).toBe(true)
     expect(page.heading.value).toBe('1号桩 B枪')
     expect(page.place.value).toBe('兰山区 通达路 8 号')
@@ -408,7 +408,7 @@ describe('start flow', () => {
     const app = appWith({ tiers: TIERS })
     app.server.on('addOrder', ok({ k_id: 88, pay_type: 4 }, { message: '启动成功' }))
     const page = await visit(app)
-    page.selectPlate({ k_id: 1, plate_no: '粤B12345D' })
+    page.plates.choose({ k_id: 1, plate_no: '粤B12345D' })
     await confirmStart(app, page, '20')
     expect(app.server.last('addOrder')?.params).toEqual({
       pole_id: '7',
@@ -621,66 +621,37 @@ describe('phone binding', () => {
     expect(app.platform.modals).toHaveLength(0)
   })
 
-  it('sends the code and counts down from 59 in 1000 ms steps, once', async () => {
-    const { app, page } = await bindingPanel()
-    await page.getCode()
-    expect(app.platform.lastToast()).toEqual({ title: '请输入手机号', icon: 'none' })
-    expect(app.server.requestsTo('sendSms')).toHaveLength(0)
-
-    page.setMobile('138000000001234')
-    expect(page.state.mobile).toBe('13800000000')
-    await page.getCode()
-    expect(app.server.last('sendSms')?.params).toEqual({ mobile: '13800000000' })
-    expect(app.platform.lastToast()).toEqual({ title: '发送成功', icon: 'success', mask: true })
-    expect(page.state.sec).toBe(59)
-    expect(page.codeButtonText.value).toBe('59s')
-
-    await page.getCode()
-    expect(app.server.requestsTo('sendSms')).toHaveLength(1)
-
-    await vi.advanceTimersByTimeAsync(58000)
-    expect(page.state.sec).toBe(1)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(page.state.sec).toBe(0)
-    expect(page.codeButtonText.value).toBe('获取验证码')
-    expect(vi.getTimerCount()).toBe(0)
-  })
-
   it('pauses the countdown while hidden, carries on when shown, and stops it when unloaded', async () => {
     const { app, page } = await bindingPanel()
-    page.setMobile('13800000000')
-    await page.getCode()
+    page.binding.setMobile('13800000000')
+    await page.binding.getCode()
     await vi.advanceTimersByTimeAsync(3000)
-    expect(page.state.sec).toBe(56)
+    expect(page.binding.state.sec).toBe(56)
     app.platform.goBackground()
     await vi.advanceTimersByTimeAsync(10000)
-    expect(page.state.sec).toBe(56)
+    expect(page.binding.state.sec).toBe(56)
     app.platform.comeForeground()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(page.state.sec).toBe(55)
+    expect(page.binding.state.sec).toBe(55)
     app.runtime.stack.relaunch('/pages/order/list')
     await vi.advanceTimersByTimeAsync(5000)
-    expect(page.state.sec).toBe(55)
+    expect(page.binding.state.sec).toBe(55)
   })
 
-  it('a refused code request starts no countdown', async () => {
+  it('a refused code request keeps the panel open', async () => {
     const { app, page } = await bindingPanel()
     app.server.on('sendSms', refused('发送太频繁'))
-    page.setMobile('13800000000')
-    await page.getCode()
-    expect(page.state.sec).toBe(0)
+    page.binding.setMobile('13800000000')
+    await page.binding.getCode()
+    expect(page.binding.state.sec).toBe(0)
     expect(page.state.panel).toBe('phone')
   })
 
   it('confirms the number, closes the panel and goes on to the start question; the user is not reloaded', async () => {
     const { app, page } = await bindingPanel()
-    page.setMobile('13800000000')
-    await page.saveMobile()
-    expect(app.platform.lastToast()).toEqual({ title: '请输验证码', icon: 'none' })
-
-    page.setCode('1234567')
-    expect(page.state.code).toBe('123456')
-    void page.saveMobile()
+    page.binding.setMobile('13800000000')
+    page.binding.setCode('123456')
+    void page.binding.save()
     await app.flush()
     expect(app.server.last('saveUserMobile')?.params).toEqual({ mobile: '13800000000', code: '123456' })
     expect(app.platform.toasts).toContainEqual({ title: '绑定成功', icon: 'success', mask: true })
@@ -695,11 +666,14 @@ describe('phone binding', () => {
     expect(app.server.requestsTo('getUserInfo')).toHaveLength(userLoads)
   })
 
-  it('a save without a number asks for it', async () => {
+  it('a refused binding keeps the panel open and asks nothing', async () => {
     const { app, page } = await bindingPanel()
-    await page.saveMobile()
-    expect(app.platform.lastToast()).toEqual({ title: '请输入手机号', icon: 'none' })
-    expect(app.server.requestsTo('saveUserMobile')).toHaveLength(0)
+    app.server.on('saveUserMobile', refused('验证码错误'))
+    page.binding.setMobile('13800000000')
+    page.binding.setCode('123456')
+    await page.binding.save()
+    expect(page.state.panel).toBe('phone')
+    expect(app.platform.modals).toHaveLength(0)
   })
 })
 
@@ -748,61 +722,24 @@ describe('number plate', () => {
     { k_id: 2, plate_no: '鲁Q1234' },
   ]
 
-  it('a saved plate fills the cells; the keyboard edits them and done stores the plate', async () => {
+  it('loads the saved plates with the page, and the picker keeps its plate across pay-type changes', async () => {
     const app = appWith({ plates })
     const page = await visit(app)
-    page.selectPlate(plates[1])
-    expect(page.state.licensePlate).toEqual([...'鲁Q1234'])
-
-    page.showCarNum()
-    const keyboard = page.keyboard.value!
-    expect(page.state.carNumshow).toBe(true)
-    expect(keyboard.state.currentInputIndex).toBe(5)
-    keyboard.selectSlot(6)
-    keyboard.pressKey('5')
-    expect(page.state.licensePlate.join('')).toBe('鲁Q12345')
-    keyboard.done()
-    expect(app.platform.lastToast()?.title).toBe('请输入完整的车牌号码')
-    keyboard.pressKey('6')
-    keyboard.done()
-    expect(page.state.licensePlate).toEqual([...'鲁Q123456'])
-    expect([page.state.carNumshow, page.keyboard.value]).toEqual([false, null])
+    expect(page.plates.state.CarList).toEqual(plates)
+    page.plates.choose(plates[1])
+    page.handleType(4)
+    expect(page.plates.state.licensePlate).toEqual([...'鲁Q1234'])
   })
 
-  it('cancel hides the keyboard; a fresh one starts from the plate', async () => {
+  it('a plate typed on the keyboard is sent with the order', async () => {
     const app = appWith()
+    app.server.on('addOrder', ok({ k_id: 3, pay_type: 4 }, { message: '下单成功' }))
     const page = await visit(app)
-    page.showCarNum()
-    page.keyboard.value!.pressKey('粤')
-    page.keyboard.value!.cancel()
-    expect(page.state.carNumshow).toBe(false)
-    expect(page.state.licensePlate).toEqual([])
-    page.showCarNum()
-    expect(page.keyboard.value!.state.currentInputIndex).toBe(0)
-  })
-
-  it('a long press deletes a saved plate after confirmation and reloads the list', async () => {
-    const app = appWith({ plates })
-    const page = await visit(app)
-    app.server.on('parkingCarList', ok([plates[1]]))
-    void page.deletePlate(plates[0])
-    await app.flush()
-    expect(app.platform.lastModal()?.options).toMatchObject({ content: '是否删除车牌号 粤B12345D ', showCancel: true })
-    app.platform.lastModal()!.confirm()
-    await app.flush()
-    expect(app.server.last('parkingDel')?.params).toEqual({ k_id: '1' })
-    expect(app.server.requestsTo('parkingCarList')).toHaveLength(2)
-    expect(page.state.CarList).toEqual([plates[1]])
-  })
-
-  it('a cancelled deletion sends nothing', async () => {
-    const app = appWith({ plates })
-    const page = await visit(app)
-    void page.deletePlate(plates[0])
-    await app.flush()
-    app.platform.lastModal()!.cancel()
-    await app.flush()
-    expect(app.server.requestsTo('parkingDel')).toHaveLength(0)
+    page.plates.showKeyboard()
+    for (const key of [...'粤B12345D']) page.plates.keyboard.value!.pressKey(key)
+    page.plates.keyboard.value!.done()
+    await confirmStart(app, page)
+    expect(app.server.last('addOrder')?.params.plate_no).toBe('粤B12345D')
   })
 })
 

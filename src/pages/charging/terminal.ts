@@ -1,4 +1,4 @@
-import { computed, reactive, shallowRef } from 'vue'
+import { computed, reactive } from 'vue'
 import type { OperationParams } from '../../app/api'
 import { createPaymentReturn } from '../../app/launchArgs'
 import { findWeixin, handOffPayment } from '../../app/payHandOff'
@@ -8,13 +8,13 @@ import type {
   CouponRecord,
   Num,
   PriceListEntry,
-  SavedPlate,
   StationRecord,
   TerminalRecord,
   UserRecord,
 } from '../../app/types'
 import { isPresent, numEq, numGt, toNumber } from '../../app/values'
-import { createCarNum, type CarNum } from '../../components/carNum'
+import { createPhoneBinding } from '../../components/PhoneBinding'
+import { createPlatePicker } from '../../components/PlatePicker'
 import type { ShareService } from '../../platform/types'
 import { definePage } from '../../shell/page'
 import { barProcess, fullDiscountIndex, placeTiers, shortfall, type PlacedTier } from './spendAndSave'
@@ -37,10 +37,6 @@ export const HOME_ROUTE = '/pages/index/index'
 
 /** The lock panel opens this long after the terminal loaded, once the page has settled. */
 const LOCK_PANEL_DELAY_MS = 300
-const SMS_WAIT_S = 60
-const MOBILE_MAX = 11
-const CODE_MAX = 6
-const PLATE_MAX = 8
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -78,12 +74,6 @@ export default definePage('/pages/charging/terminal', (ctx) => {
     fullDiscount: [] as PlacedTier[],
     maxFullTotal: 0,
     integral: {} as { desc?: string },
-    licensePlate: [] as string[],
-    carNumshow: false,
-    CarList: [] as SavedPlate[],
-    mobile: '',
-    code: '',
-    sec: 0,
     chargeFlag: false,
     sweixin: null as ShareService | null,
     show: false,
@@ -91,14 +81,20 @@ export default definePage('/pages/charging/terminal', (ctx) => {
     panel: '' as Panel,
   })
 
-  /** The plate keyboard, made afresh each time it is shown. */
-  const keyboard = shallowRef<CarNum | null>(null)
+  /** The number plate for the parking-fee reduction, with the saved plates and the keyboard. */
+  const plates = createPlatePicker(ctx)
+  /** Binding a mobile number; once bound the start flow goes on. */
+  const binding = createPhoneBinding(ctx, {
+    async bound() {
+      closePanel()
+      await handleStart()
+    },
+  })
 
   let lockTimer: ReturnType<typeof setTimeout> | undefined
   // A modal can outlive the page (the browser's back closes the page, not the modal); its answer
   // must then not navigate, for the page on top is another one by then.
   let unloaded = false
-  let countdown: ReturnType<typeof setInterval> | undefined
 
   // ---- derived display ----
 
@@ -147,7 +143,6 @@ export default definePage('/pages/charging/terminal', (ctx) => {
   const chosenCoupon = computed<CouponRecord | undefined>(() =>
     state.couponIdx === '' ? undefined : state.couponList[state.couponIdx],
   )
-  const codeButtonText = computed(() => (state.sec > 0 ? `${state.sec}s` : '获取验证码'))
   const startQuestion = computed(() => text(site.value.tip_msg) || '确认开始充电?')
 
   // ---- panels ----
@@ -168,11 +163,6 @@ export default definePage('/pages/charging/terminal', (ctx) => {
     void findWeixin(ctx.platform.wechat, ctx.platform.console).then((weixin) => {
       state.sweixin = weixin || null
     })
-  }
-
-  async function loadPlates(): Promise<void> {
-    const res = await ctx.api.parkingCarList()
-    if (res.ok) state.CarList = records<SavedPlate>(res.env.datas)
   }
 
   async function loadDiscount(siteId: Num): Promise<void> {
@@ -287,92 +277,6 @@ export default definePage('/pages/charging/terminal', (ctx) => {
     state.money = value
   }
 
-  function setMobile(value: string): void {
-    state.mobile = String(value).slice(0, MOBILE_MAX)
-  }
-
-  function setCode(value: string): void {
-    state.code = String(value).slice(0, CODE_MAX)
-  }
-
-  // ---- number plate ----
-
-  function showCarNum(): void {
-    keyboard.value = createCarNum({
-      licensePlate: state.licensePlate,
-      ui: ctx.ui,
-      carSetNum(plate) {
-        state.licensePlate = plate
-        hideCarNum()
-      },
-      close: hideCarNum,
-    })
-    state.carNumshow = true
-  }
-
-  function hideCarNum(): void {
-    state.carNumshow = false
-    keyboard.value = null
-  }
-
-  function selectPlate(plate: SavedPlate): void {
-    state.licensePlate = Array.from(text(plate.plate_no)).slice(0, PLATE_MAX)
-  }
-
-  async function deletePlate(plate: SavedPlate): Promise<void> {
-    const answer = await ctx.ui.modal({ content: `是否删除车牌号 ${text(plate.plate_no)} `, showCancel: true })
-    if (!answer.confirm) return
-    const res = await ctx.api.parkingDel({ k_id: plate.k_id ?? '' })
-    if (res.ok) await loadPlates()
-  }
-
-  // ---- phone binding ----
-
-  function tick(): void {
-    state.sec = Math.max(0, state.sec - 1)
-    if (state.sec <= 0) stopCountdown()
-  }
-
-  function runCountdown(): void {
-    stopCountdown()
-    countdown = setInterval(tick, 1000)
-  }
-
-  function stopCountdown(): void {
-    clearInterval(countdown)
-    countdown = undefined
-  }
-
-  async function getCode(): Promise<void> {
-    if (state.sec > 0) return
-    if (!state.mobile) {
-      ctx.ui.toast({ title: '请输入手机号', icon: 'none' })
-      return
-    }
-    const res = await ctx.api.sendSms({ mobile: state.mobile })
-    if (!res.ok) return
-    state.sec = SMS_WAIT_S
-    tick()
-    if (state.sec > 0) runCountdown()
-    ctx.ui.toast({ title: text(res.env.message), icon: 'success', mask: true })
-  }
-
-  async function saveMobile(): Promise<void> {
-    if (!state.mobile) {
-      ctx.ui.toast({ title: '请输入手机号', icon: 'none' })
-      return
-    }
-    if (!state.code) {
-      ctx.ui.toast({ title: '请输验证码', icon: 'none' })
-      return
-    }
-    const res = await ctx.api.saveUserMobile({ mobile: state.mobile, code: state.code })
-    if (!res.ok) return
-    ctx.ui.toast({ title: text(res.env.message), icon: 'success', mask: true })
-    closePanel()
-    await handleStart()
-  }
-
   // ---- parking lock ----
 
   async function lowerLock(): Promise<void> {
@@ -409,7 +313,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
       charg_data: state.money,
       pay_type: state.payType,
       discounts_type: state.discountsType,
-      plate_no: state.licensePlate.join(''),
+      plate_no: plates.plateNo.value,
     }
     const coupon = chosenCoupon.value
     if (state.discountsType === 3 && coupon) params.cid = coupon.k_id ?? ''
@@ -452,12 +356,13 @@ export default definePage('/pages/charging/terminal', (ctx) => {
     unloaded = true
     clearTimeout(lockTimer)
     paymentReturn.cancel()
-    stopCountdown()
+    binding.dispose()
   }
 
   return {
     state,
-    keyboard,
+    plates,
+    binding,
     site,
     loaded,
     heading,
@@ -476,13 +381,12 @@ export default definePage('/pages/charging/terminal', (ctx) => {
     nextTier,
     showBubble,
     chosenCoupon,
-    codeButtonText,
 
     onLoad(query) {
       // the navigation bar of this page is the accent green
       ctx.nav.setBarColor('#ffffff', ACCENT_GREEN)
       keepWeixin()
-      void loadPlates()
+      void plates.load()
       state.sn = query.sn ?? ''
       if (query.q) {
         state.sn = getUrlParams(decodeCode(query.q)).d ?? ''
@@ -493,12 +397,11 @@ export default definePage('/pages/charging/terminal', (ctx) => {
     onShow() {
       void loadUser(true)
       paymentReturn.schedule()
-      // a countdown paused while hidden carries on
-      if (state.sec > 0 && countdown === undefined) runCountdown()
+      binding.resume()
     },
     onHide() {
       paymentReturn.cancel()
-      stopCountdown()
+      binding.pause()
     },
     onUnload: unload,
     onPullDownRefresh() {
@@ -511,14 +414,6 @@ export default definePage('/pages/charging/terminal', (ctx) => {
     handleDiscounts,
     handleCouponItem,
     setMoney,
-    setMobile,
-    setCode,
-    showCarNum,
-    hideCarNum,
-    selectPlate,
-    deletePlate,
-    getCode,
-    saveMobile,
     lowerLock,
     startCharging,
     handleStart,

@@ -91,7 +91,7 @@ describe('terminal screen', () => {
       expect(text).toContain(part)
     }
     expect(wrapper.find('input').attributes('placeholder')).toBe('请输入充电金额')
-    const plate = wrapper.find('.terminal__plate').element.children
+    const plate = wrapper.find('.plate-picker__boxes').element.children
     expect(plate).toHaveLength(9)
     expect(plate[2].textContent).toBe('·')
     expect(wrapper.find('.terminal__tag--on').text()).toBe('预付费')
@@ -139,8 +139,8 @@ describe('terminal screen', () => {
     await page.startCharging()
     await nextTick()
     expect(wrapper.text()).toContain('请先绑定手机号')
-    page.setMobile('13800000000')
-    await page.getCode()
+    page.binding.setMobile('13800000000')
+    await page.binding.getCode()
     await nextTick()
     expect(wrapper.text()).toContain('59s')
     wrapper.unmount()

@@ -4,6 +4,7 @@ import { assetPath } from '../../app/config'
 import { routeSettings } from '../../app/registry'
 import type { GiftTier, StationSummary } from '../../app/types'
 import { isPresent, toNumber } from '../../app/values'
+import type { AdItem } from '../../components/AdCarousel.vue'
 import { createContact } from '../../components/Contact'
 import { createStation } from '../../components/Station'
 import { createZyUpdate } from '../../components/ZyUpdate'
@@ -17,10 +18,7 @@ export const SORT_OVERALL = 1
 export const MAP_TAB = '/pages/station/map'
 
 /** An element of `ad_content`. */
-export interface AdItem {
-  img?: string
-  url?: string
-}
+export type { AdItem }
 
 export interface SortEntry {
   id: number

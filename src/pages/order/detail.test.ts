@@ -157,8 +157,8 @@ describe('order detail: which rows show', () => {
   it('the plate boxes show the first eight characters, blanks after a short plate', async () => {
     const app = await openDetail(order({ can_plate: 1 }))
     const page = app.top(detail)
-    page.choosePlate({ k_id: 2, plate_no: '鲁Q12345' })
-    expect(page.plateBoxes.value).toEqual(['鲁', 'Q', '1', '2', '3', '4', '5', ''])
+    page.plates.choose({ k_id: 2, plate_no: '鲁Q12345' })
+    expect(page.plates.boxes.value).toEqual(['鲁', 'Q', '1', '2', '3', '4', '5', ''])
   })
 })
 
@@ -278,7 +278,7 @@ describe('order detail: paying an order awaiting payment', () => {
 describe('order detail: the plate for the parking reduction', () => {
   it('loads the saved plates when a plate may be entered, also on refresh', async () => {
     const app = await openDetail(order({ can_plate: 1 }))
-    expect(app.top(detail).state.CarList).toHaveLength(2)
+    expect(app.top(detail).plates.state.CarList).toHaveLength(2)
     app.runtime.stack.pullDownRefresh()
     await app.flush()
     expect(app.server.operations()).toEqual(['getOrderInfo', 'parkingCarList', 'getOrderInfo', 'parkingCarList'])
@@ -288,15 +288,10 @@ describe('order detail: the plate for the parking reduction', () => {
     const app = await openDetail(order({ can_plate: 1 }), (a) => a.server.on('addPlatNo', ok(null, { message: '减免成功' })))
     const page = app.top(detail)
     page.openPlate()
-    page.showKeyboard()
-    expect(page.state.carNumshow).toBe(true)
-    const keyboard = page.keyboard.value!
+    page.plates.showKeyboard()
+    const keyboard = page.plates.keyboard.value!
     for (const key of ['鲁', 'Q', 'A', '1', '2', '3', '4', '5']) keyboard.pressKey(key)
-    // opened on an empty plate, the page gets the plate only when it is done
-    expect(page.state.licensePlate).toEqual([])
     keyboard.done()
-    expect(page.state.carNumshow).toBe(false)
-    expect(page.state.licensePlate).toEqual([...'鲁QA12345'])
 
     void page.confirmPlate()
     await app.flush()
@@ -305,7 +300,7 @@ describe('order detail: the plate for the parking reduction', () => {
     await app.flush()
     expect(app.server.last('addPlatNo')?.params).toEqual({ order_id: '12', plat_no: '鲁QA12345' })
     expect(app.platform.lastToast()).toEqual({ title: '减免成功', icon: 'none' })
-    expect(page.state.licensePlate).toEqual([])
+    expect(page.plates.state.licensePlate).toEqual([])
     expect(page.state.plateShow).toBe(true)
 
     app.server.on('getOrderInfo', ok(order({ can_plate: 0 })))
@@ -313,14 +308,14 @@ describe('order detail: the plate for the parking reduction', () => {
     expect(page.state.plateShow).toBe(false)
     expect(page.canPlate.value).toBe(false)
     page.openPlate()
-    expect(page.plateBoxes.value).toEqual(['', '', '', '', '', '', '', ''])
+    expect(page.plates.boxes.value).toEqual(['', '', '', '', '', '', '', ''])
   })
 
   it('a saved plate of seven characters fills seven boxes and is sent as it is', async () => {
     const app = await openDetail(order({ can_plate: 1 }), (a) => a.server.on('addPlatNo', ok(null, { message: '减免成功' })))
     const page = app.top(detail)
     page.openPlate()
-    page.choosePlate(page.state.CarList[1])
+    page.plates.choose(page.plates.state.CarList[1])
     void page.confirmPlate()
     await app.flush()
     app.platform.lastModal()!.confirm()
@@ -328,31 +323,15 @@ describe('order detail: the plate for the parking reduction', () => {
     expect(app.server.last('addPlatNo')?.params).toEqual({ order_id: '12', plat_no: '鲁Q12345' })
   })
 
-  it('the keyboard opened on a chosen plate edits it at once, and cancel keeps the change', async () => {
+  it('closing the pop-up hides the keyboard and keeps the plate', async () => {
     const app = await openDetail(order({ can_plate: 1 }))
     const page = app.top(detail)
     page.openPlate()
-    page.choosePlate(page.state.CarList[0])
-    page.showKeyboard()
-    const keyboard = page.keyboard.value!
-    keyboard.selectSlot(3)
-    keyboard.pressKey('9')
-    expect(page.plateBoxes.value.join('')).toBe('鲁QA92345')
-    keyboard.cancel()
-    expect(page.state.carNumshow).toBe(false)
-    expect(page.state.licensePlate.join('')).toBe('鲁QA92345')
-  })
-
-  it('the keyboard is made afresh each time it shows', async () => {
-    const app = await openDetail(order({ can_plate: 1 }))
-    const page = app.top(detail)
-    page.showKeyboard()
-    const first = page.keyboard.value
-    first!.pressKey('鲁')
-    first!.cancel()
-    page.showKeyboard()
-    expect(page.keyboard.value).not.toBe(first)
-    expect(page.keyboard.value!.state.currentInputIndex).toBe(0)
+    page.plates.choose(page.plates.state.CarList[0])
+    page.plates.showKeyboard()
+    page.closePlate()
+    expect([page.state.plateShow, page.plates.state.carNumshow, page.plates.keyboard.value]).toEqual([false, false, null])
+    expect(page.plates.plateNo.value).toBe('鲁QA12345')
   })
 
   it('an empty plate is sent unchanged, and a refusal leaves the pop-up open with the plate', async () => {
@@ -367,29 +346,6 @@ describe('order detail: the plate for the parking reduction', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.state.plateShow).toBe(true)
     expect(app.server.requestsTo('getOrderInfo')).toHaveLength(1)
-  })
-
-  it('a long press deletes a saved plate after asking, then reloads the plates', async () => {
-    const app = await openDetail(order({ can_plate: 1 }), (a) => a.server.on('parkingDel', ok(null)))
-    const page = app.top(detail)
-    app.server.on('parkingCarList', ok([{ k_id: 2, plate_no: '鲁Q12345' }]))
-    void page.deletePlate(page.state.CarList[0])
-    await app.flush()
-    expect(app.platform.lastModal()?.options).toMatchObject({ content: '是否删除车牌号 鲁QA12345 ', showCancel: true })
-    app.platform.lastModal()!.confirm()
-    await app.flush()
-    expect(app.server.last('parkingDel')?.params).toEqual({ k_id: '1' })
-    expect(page.state.CarList).toEqual([{ k_id: 2, plate_no: '鲁Q12345' }])
-  })
-
-  it('declining the deletion sends nothing', async () => {
-    const app = await openDetail(order({ can_plate: 1 }))
-    const page = app.top(detail)
-    void page.deletePlate(page.state.CarList[0])
-    await app.flush()
-    app.platform.lastModal()!.cancel()
-    await app.flush()
-    expect(app.server.requestsTo('parkingDel')).toEqual([])
   })
 })
 
@@ -481,25 +437,12 @@ describe('order detail: the screen', () => {
     expect(text).toContain('充电车牌号')
     expect(text).toContain('(减免两小时停车费,必填)')
     expect(text).toContain('确定减免')
-    const chips = view.findAll('.plate__chip')
+    const chips = view.findAll('.plate-picker__chip')
     expect(chips.map((c) => c.text())).toEqual(['鲁QA12345', '鲁Q12345'])
     await chips[1].trigger('click')
-    expect(view.findAll('.plate__box').map((b) => b.text())).toEqual(['鲁', 'Q', '1', '2', '3', '4', '5', ''])
-    await view.find('.plate__boxes').trigger('click')
-    expect(page.state.carNumshow).toBe(true)
+    expect(view.findAll('.plate-picker__box').map((b) => b.text())).toEqual(['鲁', 'Q', '1', '2', '3', '4', '5', ''])
+    await view.find('.plate-picker__boxes').trigger('click')
+    expect(page.plates.state.carNumshow).toBe(true)
     expect(view.find('.car-num').exists()).toBe(true)
-  })
-
-  it('a long press on a saved plate asks to delete it and does not choose it', async () => {
-    const { app, page, view } = await screen(order({ can_plate: 1 }))
-    page.openPlate()
-    await view.vm.$nextTick()
-    const chip = view.findAll('.plate__chip')[0]
-    await chip.trigger('pointerdown')
-    await vi.advanceTimersByTimeAsync(600)
-    await chip.trigger('pointerup')
-    await chip.trigger('click')
-    expect(app.platform.lastModal()?.options.content).toBe('是否删除车牌号 鲁QA12345 ')
-    expect(page.state.licensePlate).toEqual([])
   })
 })

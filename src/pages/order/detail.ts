@@ -1,8 +1,8 @@
-import { computed, reactive, shallowRef } from 'vue'
-import type { ChargingRecord, OrderRecord, SavedPlate, TimeSegment } from '../../app/types'
+import { computed, reactive } from 'vue'
+import type { ChargingRecord, OrderRecord, TimeSegment } from '../../app/types'
 import { findWeixin, handOffPayment } from '../../app/payHandOff'
 import { isPresent, numEq, numGt } from '../../app/values'
-import { createCarNum, type CarNum } from '../../components/carNum'
+import { createPlatePicker } from '../../components/PlatePicker'
 import type { ShareService } from '../../platform/types'
 import { definePage, type Query } from '../../shell/page'
 
@@ -24,17 +24,14 @@ export default definePage('/pages/order/detail', (ctx) => {
     order: {} as OrderRecord,
     list: [] as TimeSegment[],
     sweixin: '' as ShareService | '',
-    CarList: [] as SavedPlate[],
-    licensePlate: [] as string[],
-    carNumshow: false,
     /** The payment-method panel is open. */
     payShow: false,
     /** The plate pop-up is open. */
     plateShow: false,
   })
 
-  /** The keyboard, made afresh each time it shows. */
-  const keyboard = shallowRef<CarNum | null>(null)
+  /** The plate for the parking reduction, with the saved plates and the keyboard. */
+  const plates = createPlatePicker(ctx)
 
   /** The reload that follows a payment or a reduction; dropped with the page. */
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
@@ -60,13 +57,6 @@ export default definePage('/pages/order/detail', (ctx) => {
   const canPay = computed(() => numEq(state.order.state, 8))
   const canPlate = computed(() => numEq(state.order.can_plate, 1))
   const showBar = computed(() => canPay.value || canPlate.value)
-  /** The eight boxes of the plate pop-up; a box without a character is blank. */
-  const plateBoxes = computed(() => Array.from({ length: 8 }, (_, i) => state.licensePlate[i] ?? ''))
-
-  async function loadPlates(): Promise<void> {
-    const res = await ctx.api.parkingCarList()
-    if (res.ok) state.CarList = Array.isArray(res.env.datas) ? res.env.datas : []
-  }
 
   async function load(): Promise<void> {
     const res = await ctx.api.getOrderInfo({ order_id: state.id })
@@ -74,7 +64,7 @@ export default definePage('/pages/order/detail', (ctx) => {
     state.order = isRecord(res.env.datas) ? res.env.datas : {}
     const groups = record.value?.group_list
     state.list = Array.isArray(groups) ? groups.filter(isRecord) : []
-    if (canPlate.value) await loadPlates()
+    if (canPlate.value) await plates.load()
   }
 
   function copy(text: unknown): void {
@@ -120,46 +110,16 @@ export default definePage('/pages/order/detail', (ctx) => {
 
   function closePlate(): void {
     state.plateShow = false
-    hideKeyboard()
-  }
-
-  function hideKeyboard(): void {
-    state.carNumshow = false
-    keyboard.value = null
-  }
-
-  function showKeyboard(): void {
-    keyboard.value = createCarNum({
-      licensePlate: state.licensePlate,
-      ui: ctx.ui,
-      carSetNum: (plate) => {
-        state.licensePlate = [...plate]
-        hideKeyboard()
-      },
-      close: hideKeyboard,
-    })
-    state.carNumshow = true
-  }
-
-  function choosePlate(plate: SavedPlate): void {
-    state.licensePlate = [...String(plate.plate_no ?? '')]
-  }
-
-  async function deletePlate(plate: SavedPlate): Promise<void> {
-    const answer = await ctx.ui.modal({ content: `是否删除车牌号 ${plate.plate_no ?? ''} `, showCancel: true })
-    if (!answer.confirm) return
-    const res = await ctx.api.parkingDel({ k_id: plate.k_id ?? '' })
-    if (res.ok) await loadPlates()
+    plates.hideKeyboard()
   }
 
   /** "确定减免": the server judges the plate; the page sends it as entered. */
   async function confirmPlate(): Promise<void> {
     const answer = await ctx.ui.modal({ content: '确定减免当前车牌号？', showCancel: true })
     if (!answer.confirm) return
-    const res = await ctx.api.addPlatNo({ order_id: state.id, plat_no: state.licensePlate.join('') })
+    const res = await ctx.api.addPlatNo({ order_id: state.id, plat_no: plates.plateNo.value })
     if (!res.ok) return
-    hideKeyboard()
-    state.licensePlate = []
+    plates.clear()
     ctx.ui.toast({ title: res.env.message ?? '', icon: 'none' })
     later(() => {
       state.plateShow = false
@@ -169,7 +129,7 @@ export default definePage('/pages/order/detail', (ctx) => {
 
   return {
     state,
-    keyboard,
+    plates,
     record,
     loaded,
     hasRecord,
@@ -183,7 +143,6 @@ export default definePage('/pages/order/detail', (ctx) => {
     canPay,
     canPlate,
     showBar,
-    plateBoxes,
     onLoad(query: Query) {
       void findWeixin(ctx.platform.wechat, ctx.platform.console).then((found) => {
         state.sweixin = found
@@ -206,10 +165,6 @@ export default definePage('/pages/order/detail', (ctx) => {
     payWechat,
     openPlate,
     closePlate,
-    showKeyboard,
-    hideKeyboard,
-    choosePlate,
-    deletePlate,
     confirmPlate,
   }
 })
