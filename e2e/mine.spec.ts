@@ -123,6 +123,26 @@ test.describe('profile', () => {
     await shot(page, 'mine-surveyor')
   })
 
+  test('saving an emptied name says so and keeps the name, on the page and on the server', async ({ page }) => {
+    const token = await tokenFor(accounts.partner)
+    await storeToken(page, token)
+    const before = await userOf(token)
+    await openMine(page, before.nickname ?? '')
+    await page.locator('.mine-user').click()
+    const name = page.locator('input[name="nickname"]')
+    await expect(name).toHaveValue(before.nickname ?? '')
+    await name.fill('')
+    await page.locator('[data-save]').click()
+    await expect(page.locator('.van-toast').filter({ hasText: '请输入用户名' })).toBeVisible()
+    await expect(page.locator('.van-dialog').filter({ hasText: '保存成功' })).toHaveCount(0)
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    await shot(page, 'mine-info-empty-name')
+    // the page stays with the edit, for another try
+    expect(await hashOf(page)).toBe('#/pages/mine/info')
+    await expect(name).toHaveValue('')
+    expect((await userOf(token)).nickname).toBe(before.nickname)
+  })
+
   test('feedback is acknowledged and the page goes back', async ({ driverPage: page }) => {
     await openRoute(page, '/pages/mine/setting')
     await page.locator('.van-cell', { hasText: '意见反馈' }).click()

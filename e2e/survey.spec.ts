@@ -3,6 +3,30 @@ import { accounts, expect, openRoute, shot, storeToken, test, tokenFor } from '.
 
 const SURVEY = '/pages/survey/survey'
 
+/** A 2 × 2 PNG, the photo a surveyor attaches. */
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGMQ2p4ltD2LAUIBACBCBM13QAMfAAAAAElFTkSuQmCC',
+  'base64',
+)
+
+/** The tiles of one attachment category that show a picture. */
+function photoTiles(page: Page, field: string) {
+  return page.locator(`.attachments[data-field="${field}"] img.attachments__cover`)
+}
+
+/** Attaches a photo to one category through the picker, as the surveyor does, and waits for its tile. */
+async function attachPhoto(page: Page, field: string, name: string): Promise<string> {
+  const before = await photoTiles(page, field).count()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator(`.attachments[data-field="${field}"] .attachments__picker`).click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PHOTO })
+  const tile = photoTiles(page, field).nth(before)
+  await expect(tile).toHaveAttribute('src', /^\/oss\/file\/\d+\/\d+[b-z]\.png$/)
+  // the browser shows it from the store
+  await expect.poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2)
+  return (await tile.getAttribute('src')) ?? ''
+}
+
 function input(page: Page, placeholder: string) {
   return page.locator(`.survey [placeholder="${placeholder}"]`)
 }
@@ -58,12 +82,16 @@ test.describe('site survey form', () => {
     await input(page, '请输入场地租金').fill('36000')
     await input(page, '请输入车位个数').fill('24')
     await expect(page.locator('.bar__submit')).toHaveClass(/bar__submit--ready/)
+    const photo = await attachPhoto(page, 'siteInfo', '定位截图.png')
+    await page.locator('.attachments[data-field="siteInfo"]').scrollIntoViewIfNeeded()
+    await settled(page)
     await shot(page, 'survey-form-filled')
 
     await page.locator('.bar__save').click()
     await expect(page.locator('.van-toast')).toHaveText('草稿已保存')
 
     await page.reload()
+    await expect(photoTiles(page, 'siteInfo')).toHaveAttribute('src', photo)
     await expect(input(page, '请输入').first()).toHaveValue(owner)
     await expect(input(page, '请输入申请人姓名')).toHaveValue('赵明')
     await expect(input(page, '请输入场地租金')).toHaveValue('36000')
@@ -86,6 +114,7 @@ test.describe('site survey form', () => {
     await entries.first().getByRole('button', { name: '查看记录' }).click()
     await expect(page.locator('.status__tip')).toHaveText('我们正在加速审核，请耐心等待...')
     await expect(input(page, '请输入').first()).toHaveValue(owner)
+    await expect(photoTiles(page, 'siteInfo')).toHaveAttribute('src', photo)
     await expect(page.locator('.bar__new')).toHaveText('前往填写新的登记申请')
     await settled(page)
     await shot(page, 'survey-under-review')

@@ -39,6 +39,8 @@ export interface OperationCall<P, A extends Access> {
   readonly user: UserFor<A>
   readonly ctx: ServerContext
   readonly request: FastifyRequest
+  /** names of the parameters that came as empty texts (absent from `params`) */
+  readonly blank: ReadonlySet<string>
 }
 
 export interface OperationSpec<P, A extends Access> {
@@ -49,14 +51,21 @@ export interface OperationSpec<P, A extends Access> {
   handler(call: OperationCall<P, A>): Envelope | Promise<Envelope>
 }
 
-/** Parameters travel as texts; an empty one is treated as not sent. */
-function dropEmptyTexts(source: unknown): Record<string, unknown> {
+/** Parameters travel as texts; an empty one is treated as not sent, its name kept in `blank`. */
+function dropEmptyTexts(source: unknown, blank: Set<string>): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   if (source && typeof source === 'object') {
-    for (const [key, value] of Object.entries(source)) if (value !== '') out[key] = value
+    for (const [key, value] of Object.entries(source)) {
+      if (value !== '') out[key] = value
+      else blank.add(key)
+    }
   }
   return out
 }
+
+const NONE: ReadonlySet<string> = new Set()
+/** The names each request sent empty, from preValidation to the handler. */
+const blanks = new WeakMap<FastifyRequest, ReadonlySet<string>>()
 
 function headerToken(request: FastifyRequest): string | undefined {
   const value = request.headers['x-token']
@@ -83,8 +92,10 @@ export function defineOperation<P extends object, A extends Access>(
     schema: fromQuery ? { querystring: schema } : { body: schema },
     attachValidation: true,
     preValidation: async (request) => {
-      if (fromQuery) request.query = dropEmptyTexts(request.query)
-      else request.body = dropEmptyTexts(request.body)
+      const blank = new Set<string>()
+      if (fromQuery) request.query = dropEmptyTexts(request.query, blank)
+      else request.body = dropEmptyTexts(request.body, blank)
+      if (blank.size > 0) blanks.set(request, blank)
     },
     handler: async (request, reply): Promise<Envelope> => {
       void reply.header('cache-control', 'no-store')
@@ -93,7 +104,7 @@ export function defineOperation<P extends object, A extends Access>(
         if (spec.access === 'user' && !user) return loginRequired()
         if (request.validationError) return refuse(describeValidationError(request.validationError.validation))
         const params = (fromQuery ? request.query : request.body) as P
-        return await spec.handler({ params, user: user as UserFor<A>, ctx, request })
+        return await spec.handler({ params, user: user as UserFor<A>, ctx, request, blank: blanks.get(request) ?? NONE })
       } catch (error) {
         request.log.error({ err: error, operation: name }, 'operation failed')
         return serverBusy()

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { StorageSignature } from '../storage/policy'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import type { UserRecord } from '../users/userRecord'
 
@@ -19,20 +18,8 @@ async function me(token = driver): Promise<UserRecord> {
 }
 
 /** Uploads a small picture under the user's avatar prefix and returns its address. */
-async function uploadAvatar(token: string, name: string): Promise<string> {
-  const sign = (await server.call<StorageSignature>('getOssSign', { type: 'avatar' }, token)).body.datas
-  const form = new FormData()
-  for (const [field, value] of Object.entries({ ...sign, key: `${sign.key}${name}` })) form.append(field, value)
-  form.append('file', new Blob([Buffer.alloc(32, 1)]), name)
-  const request = new Request('http://store.test/oss', { method: 'POST', body: form })
-  const res = await server.app.inject({
-    method: 'POST',
-    url: sign.host,
-    payload: Buffer.from(await request.arrayBuffer()),
-    headers: { 'content-type': request.headers.get('content-type') ?? '' },
-  })
-  expect(res.statusCode).toBe(200)
-  return `${sign.host}/${sign.key}${name}`
+function uploadAvatar(token: string, name: string): Promise<string> {
+  return server.storeFile(token, 'avatar', name)
 }
 
 describe('setUserInfo: the profile', () => {
@@ -60,14 +47,11 @@ describe('setUserInfo: the profile', () => {
     expect(await me(partner)).toMatchObject({ nickname: '李经理', avatar: '/pic/avatar.svg' })
   })
 
-  it('an emptied name keeps the old one (a blank name is never stored)', async () => {
-    const { body } = await server.call(
-      'setUserInfo',
-      { nickname: '', avatar: before.avatar, mobile: before.mobile },
-      driver,
-    )
-    expect(body.status).toBe(1)
-    expect((await me()).nickname).toBe(before.nickname)
+  it.each(['', '   '])('an emptied name (%j) is refused with a message and nothing changes, a new avatar neither', async (nickname) => {
+    const avatar = await uploadAvatar(driver, `blank${nickname.length}.jpg`)
+    const { body } = await server.call('setUserInfo', { nickname, avatar, mobile: before.mobile }, driver)
+    expect(body).toMatchObject({ status: 0, message: '请输入用户名' })
+    expect(await me()).toEqual(before)
   })
 
   it.each([

@@ -5,11 +5,10 @@ import { statement } from '../db/statements'
 import { ok, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
 import { param } from '../http/params'
-import { isSafeKey } from '../storage/objectKey'
-import { objectExists, storeRoot } from '../storage/objects'
-import { keyPrefix } from '../storage/policy'
+import { isOwnStoredFile } from '../storage/storedFiles'
 
 export const NICKNAME_MAX = 20
+export const NICKNAME_EMPTY = '请输入用户名'
 export const AVATAR_MAX = 500
 export const ALI_ACCOUNT_MAX = 64
 export const ALI_NAME_MAX = 30
@@ -28,16 +27,6 @@ interface ProfileRow {
   avatar: string | null
 }
 
-/** Only a picture this user uploaded to the store may become the avatar. */
-function isOwnStoredAvatar(ctx: ServerContext, userId: number, address: string): boolean {
-  const host = `${ctx.config.storageBase}/`
-  if (!address.startsWith(host)) return false
-  const key = address.slice(host.length)
-  return (
-    isSafeKey(key) && key.startsWith(keyPrefix('avatar', userId)) && objectExists(storeRoot(ctx.config.dataDir), key)
-  )
-}
-
 export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   defineOperation<ProfileParams, 'user'>(app, ctx, 'setUserInfo', {
     access: 'user',
@@ -48,7 +37,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
       ali_account: param.text({ maxLength: ALI_ACCOUNT_MAX }),
       ali_name: param.text({ maxLength: ALI_NAME_MAX }),
     },
-    handler({ params, user }) {
+    handler({ params, user, blank }) {
       const row = statement(ctx.db, 'SELECT nickname, mobile, avatar FROM users WHERE id = ?').get(user.id) as
         ProfileRow | undefined
       if (!row) return refuse('用户不存在')
@@ -58,6 +47,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
       if (nickname === null && params.avatar === undefined && params.mobile === undefined && !aliAccount && !aliName) {
         return refuse('请完善信息')
       }
+      // a name is never stored blank, and a save that would drop it must not report success
+      if ((params.nickname !== undefined || blank.has('nickname')) && nickname === null) return refuse(NICKNAME_EMPTY)
 
       // the profile sends the mobile number back unchanged; a new one is bound by SMS only
       if (params.mobile !== undefined && params.mobile !== (row.mobile ?? '')) {
@@ -68,7 +59,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
       const currentAvatar = row.avatar ?? `${ctx.config.assetBase}avatar.svg`
       let avatar: string | null = null
       if (params.avatar !== undefined && params.avatar !== currentAvatar) {
-        if (!isOwnStoredAvatar(ctx, user.id, params.avatar)) return refuse('头像图片无效，请重新上传')
+        // only a picture this user uploaded to the store may become the avatar
+        if (!isOwnStoredFile(ctx, user.id, 'avatar', params.avatar)) return refuse('头像图片无效，请重新上传')
         avatar = params.avatar
       }
 

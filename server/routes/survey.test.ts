@@ -6,10 +6,13 @@ const DRIVER = '13800000001'
 
 let server: TestServer
 let surveyor: string
+/** Two files the surveyor uploaded, as the form sends them: their stored addresses joined by ",". */
+let siteInfo: string
 
 beforeEach(async () => {
   server = await startTestServer()
   surveyor = await server.login(SURVEYOR)
+  siteInfo = [await server.storeFile(surveyor, 'file', '1a.jpg'), await server.storeFile(surveyor, 'file', '1b.mp4')].join(',')
 })
 afterEach(async () => {
   await server.close()
@@ -36,7 +39,6 @@ const COMPLETE: Params = {
   cooperateMode: 1,
   rent: '30000',
   ParkingNum: '20',
-  siteInfo: 'http://127.0.0.1/oss/file/1a.jpg,http://127.0.0.1/oss/file/1b.mp4',
 }
 
 interface Summary {
@@ -67,7 +69,7 @@ describe('getArea', () => {
 describe('the draft', () => {
   it('keeps one draft per user, lists as lists, and only its owner reads it', async () => {
     expect((await server.call('getCache', {}, surveyor)).body.datas).toBeNull()
-    const saved = await server.call('saveCache', { name: '赵明', qyNature: 2, siteInfo: COMPLETE.siteInfo as string }, surveyor)
+    const saved = await server.call('saveCache', { name: '赵明', qyNature: 2, siteInfo }, surveyor)
     expect(saved.body).toMatchObject({ status: 1, message: '草稿已保存' })
     await server.call('saveCache', { name: '赵明二稿', qyNature: 3 }, surveyor)
     const draft = (await server.call<Record<string, unknown>>('getCache', {}, surveyor)).body.datas
@@ -79,7 +81,6 @@ describe('the draft', () => {
 
   it.each<[string, Params]>([
     ['a radio choice outside its options', { qyNature: 9 }],
-    ['ten files in one category', { gfpInfo: Array.from({ length: 10 }, (_, i) => `http://h/${i}.jpg`).join(',') }],
     ['an attachment that is not a web address', { gfpInfo: 'javascript:alert(1)' }],
   ])('refuses %s', async (_label, params) => {
     const { body } = await server.call('saveCache', params, surveyor)
@@ -91,7 +92,7 @@ describe('the draft', () => {
 describe('StationapplyAdd', () => {
   it('stores a complete application under review, newest first in the list', async () => {
     const before = (await list()).body.total ?? 0
-    const { body } = await server.call('StationapplyAdd', COMPLETE, surveyor)
+    const { body } = await server.call('StationapplyAdd', { ...COMPLETE, siteInfo }, surveyor)
     expect(body).toMatchObject({ status: 1, message: '提交成功，请等待审核' })
     const after = await list()
     expect(after.body.total).toBe(before + 1)
@@ -99,7 +100,7 @@ describe('StationapplyAdd', () => {
     expect(newest).toMatchObject({ status: 0, status_msg: '审核中', reason: '' })
     const info = (await server.call<Record<string, unknown>>('StationapplyInfo', { k_id: newest.k_id }, surveyor)).body.datas
     expect(info).toMatchObject({ name: '赵明', area: '440306', cooperateMode: 1, status: 0 })
-    expect(info.siteInfo).toEqual(['http://127.0.0.1/oss/file/1a.jpg', 'http://127.0.0.1/oss/file/1b.mp4'])
+    expect(info.siteInfo).toEqual(siteInfo.split(','))
   })
 
   it.each<[string, Params, string]>([
@@ -138,6 +139,53 @@ describe('StationapplyAdd', () => {
     for (const k_id of [rejected?.k_id ?? 0, approved?.k_id ?? 0]) {
       const { body } = await server.call('StationapplyAdd', { ...COMPLETE, k_id }, surveyor)
       expect(body.status).toBe(0)
+    }
+  })
+})
+
+describe('attachments: only files the sender stored', () => {
+  it('takes the store\'s own relative addresses of the surveyor\'s files, in draft and application alike', async () => {
+    expect(siteInfo).toMatch(/^\/oss\/file\/\d+\/1a\.jpg,\/oss\/file\/\d+\/1b\.mp4$/)
+    const nine = await Promise.all(Array.from({ length: 9 }, (_, i) => server.storeFile(surveyor, 'file', `g${i}.png`)))
+    const draft = await server.call('saveCache', { siteInfo, gfpInfo: nine.join(',') }, surveyor)
+    expect(draft.body.status).toBe(1)
+    expect((await server.call<Record<string, unknown>>('getCache', {}, surveyor)).body.datas).toMatchObject({
+      siteInfo: siteInfo.split(','),
+      gfpInfo: nine,
+    })
+    expect((await server.call('StationapplyAdd', { ...COMPLETE, siteInfo }, surveyor)).body.status).toBe(1)
+  })
+
+  it.each<[string, (own: string, base: string) => Promise<string>]>([
+    ['an address elsewhere', async () => 'http://tracker.invalid/pixel.jpg'],
+    ['the store path behind another host', async (own) => `http://tracker.invalid${own}`],
+    ['the asset server', async () => '/pic/logo.svg'],
+    ['a file never uploaded', async (_own, base) => `${base}nothing-here.jpg`],
+    ['a path trick under the store', async (_own, base) => `${base}../1/x.jpg`],
+    ['a file of another user', async () => server.storeFile(await server.login(DRIVER), 'file', 'theirs.jpg')],
+    ['an avatar of the same user', async () => server.storeFile(surveyor, 'avatar', 'me.jpg')],
+    ['ten files in one category', async (own) => Array.from({ length: 10 }, () => own).join(',')],
+  ])('refuses %s in a draft and in an application', async (_label, address) => {
+    const own = siteInfo.split(',')[0] ?? ''
+    const value = await address(own, own.replace(/[^/]+$/, ''))
+    for (const name of ['saveCache', 'StationapplyAdd'] as const) {
+      const { body } = await server.call(name, { ...COMPLETE, gfpInfo: `${own},${value}` }, surveyor)
+      expect(body).toMatchObject({ status: 0, message: '附件最多上传9个，且须为已上传文件的地址' })
+    }
+    expect((await server.call('getCache', {}, surveyor)).body.datas).toBeNull()
+  })
+
+  it('takes the absolute address when the store is named by a public address, and only that one', async () => {
+    const named = await startTestServer({ storageBase: 'https://files.kelvara.test/oss' })
+    try {
+      const token = await named.login(SURVEYOR)
+      const address = await named.storeFile(token, 'file', 'far.jpg')
+      expect(address).toMatch(/^https:\/\/files\.kelvara\.test\/oss\/file\/\d+\/far\.jpg$/)
+      expect((await named.call('saveCache', { siteInfo: address }, token)).body.status).toBe(1)
+      const relative = address.replace('https://files.kelvara.test', '')
+      expect((await named.call('saveCache', { siteInfo: relative }, token)).body.status).toBe(0)
+    } finally {
+      await named.close()
     }
   })
 })

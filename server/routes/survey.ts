@@ -20,6 +20,7 @@ import {
 } from '../survey/applications'
 import { applicationProblem, formParamSchemas, readForm, type FormParams } from '../survey/form'
 import { regionExists, regionsUnder } from '../survey/regions'
+import { isOwnStoredFile } from '../storage/storedFiles'
 
 type FormCall = FormParams & { k_id?: number }
 
@@ -32,6 +33,9 @@ function maySurvey(ctx: ServerContext, userId: number): boolean {
 
 export function registerSurveyRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const formSchemas = formParamSchemas()
+  /** Attachments are the sender's own survey files in the store, nothing else. */
+  const readOwnForm = (params: FormParams, userId: number) =>
+    readForm(params, (address) => isOwnStoredFile(ctx, userId, 'file', address))
 
   defineOperation<{ code: number }, 'optional'>(app, ctx, 'getArea', {
     access: 'optional',
@@ -48,7 +52,7 @@ export function registerSurveyRoutes(app: FastifyInstance, ctx: ServerContext): 
     access: 'user',
     params: formSchemas,
     handler({ params, user }) {
-      const reading = readForm(params)
+      const reading = readOwnForm(params, user.id)
       if (!reading.ok) return refuse(reading.message)
       const form = { ...reading.form }
       // a draft keeps the id of an application only when it is the user's own
@@ -63,7 +67,7 @@ export function registerSurveyRoutes(app: FastifyInstance, ctx: ServerContext): 
     params: formSchemas,
     handler({ params, user }) {
       if (!maySurvey(ctx, user.id)) return refuse('您没有建站调研的权限')
-      const reading = readForm(params)
+      const reading = readOwnForm(params, user.id)
       if (!reading.ok) return refuse(reading.message)
       const problem = applicationProblem(reading.form, (code) => regionExists(ctx.db, code))
       if (problem) return refuse(problem)

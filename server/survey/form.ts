@@ -54,21 +54,24 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 }
 
-/** Addresses of one category, sent joined by ","; only web addresses are kept. */
-function addressesOf(value: unknown): string[] | null {
+/** Whether an address names a file the sender stored (the store's own address of one of their files). */
+export type StoredFileCheck = (address: string) => boolean
+
+/** Addresses of one category, sent joined by ","; null unless every one is a file the sender stored. */
+function addressesOf(value: unknown, isStoredFile: StoredFileCheck): string[] | null {
   const list = textOf(value)
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '')
   if (list.length > ATTACHMENT_LIMIT) return null
-  if (!list.every((item) => item.length <= ADDRESS_MAX && /^https?:\/\/[^\s"'<>]+$/.test(item))) return null
+  if (!list.every((item) => item.length <= ADDRESS_MAX && isStoredFile(item))) return null
   return list
 }
 
 export type FormReading = { ok: true; form: StoredForm } | { ok: false; message: string }
 
 /** The form record from the parameters: every field present, absent ones as a new form has them. */
-export function readForm(params: FormParams): FormReading {
+export function readForm(params: FormParams, isStoredFile: StoredFileCheck): FormReading {
   const form: StoredForm = {}
   for (const field of PLAIN_TEXTS) form[field] = textOf(params[field])
   for (const field of RADIO_FIELDS) {
@@ -76,7 +79,7 @@ export function readForm(params: FormParams): FormReading {
     form[field] = typeof value === 'number' ? value : 1
   }
   for (const field of ATTACHMENT_FIELDS) {
-    const list = addressesOf(params[field])
+    const list = addressesOf(params[field], isStoredFile)
     if (list === null) return { ok: false, message: `附件最多上传${ATTACHMENT_LIMIT}个，且须为已上传文件的地址` }
     form[field] = list
   }

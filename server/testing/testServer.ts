@@ -31,6 +31,8 @@ export interface TestServer {
   call<D = unknown>(name: OperationName, params?: Params, token?: string, address?: string): Promise<CallResult<D>>
   /** logs in with the demo password and returns the token */
   login(mobile: string): Promise<string>
+  /** uploads a small file to the store under the user's signature, as the app does; its stored address */
+  storeFile(token: string, type: 'avatar' | 'file', name: string): Promise<string>
   close(): Promise<void>
 }
 
@@ -69,6 +71,21 @@ export async function startTestServer(config: Partial<Config> = {}): Promise<Tes
       const { body } = await call<{ TOKEN: string }>('pwLogin', { mobile, pwd: DEMO_PASSWORD })
       if (body.status !== 1) throw new Error(`login of ${mobile} failed: ${body.message}`)
       return body.datas.TOKEN
+    },
+    async storeFile(token, type, name) {
+      const sign = (await call<Record<string, string>>('getOssSign', { type }, token)).body.datas
+      const form = new FormData()
+      for (const [field, value] of Object.entries({ ...sign, key: `${sign.key}${name}` })) form.append(field, value)
+      form.append('file', new Blob([Buffer.alloc(32, 1)]), name)
+      const request = new Request('http://store.test/oss', { method: 'POST', body: form })
+      const res = await app.inject({
+        method: 'POST',
+        url: '/oss',
+        payload: Buffer.from(await request.arrayBuffer()),
+        headers: { 'content-type': request.headers.get('content-type') ?? '' },
+      })
+      if (res.statusCode !== 200) throw new Error(`upload of ${name} failed: ${res.body}`)
+      return `${sign.host}/${sign.key}${name}`
     },
     async close() {
       await app.close()
