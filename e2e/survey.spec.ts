@@ -86,6 +86,10 @@ test.describe('site survey form', () => {
     await page.locator('.attachments[data-field="siteInfo"]').scrollIntoViewIfNeeded()
     await settled(page)
     await shot(page, 'survey-form-filled')
+    await page.locator('.block').nth(1).locator('.group').nth(1).scrollIntoViewIfNeeded()
+    await shot(page, 'survey-form-prices')
+    await input(page, '距市中心/县政府距离').scrollIntoViewIfNeeded()
+    await shot(page, 'survey-form-units')
 
     await page.locator('.bar__save').click()
     await expect(page.locator('.van-toast')).toHaveText('草稿已保存')
