@@ -33,7 +33,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-e2e-'))
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SIM_SPEED: '20' },
+    // two workers: the journeys run against the server as it runs in production, its workers included
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SIM_SPEED: '20', WORKERS: '2' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   let output = ''

@@ -1,6 +1,9 @@
 // `npm run bench`: the speed figures the budgets name, printed as a table.
 //   map     the app's map view in Chromium: add and draw 10 000 and 100 000 clustered station markers
-//   server  the demo server's station queries over 1 000 000 generated stations (median of many calls)
+//   server  the demo server's station queries over 1 000 000 generated stations, each handler called
+//           in-process one at a time (median of many calls): what one request costs, not throughput
+//   load    the demo server on loopback as `npm start` runs it (every core), autocannon at 100
+//           connections over 1 000 000 stations, and the money checked afterwards (scripts/bench/load.ts)
 //   first-load  the home tab's first load on a slow phone network (scripts/bench/firstLoad.mjs)
 // Pick parts with arguments (`npm run bench -- map`); without any, all run.
 import { spawn, spawnSync } from 'node:child_process'
@@ -92,10 +95,10 @@ async function benchMap() {
   return rows
 }
 
-/** The server half runs in its own process under tsx (the server is TypeScript). */
-function benchServer() {
+/** The server benches run in their own process under tsx (the server is TypeScript). */
+function benchServer(script) {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts/bench/server.ts')], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts/bench', script)], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
     })
@@ -105,7 +108,7 @@ function benchServer() {
     })
     child.on('error', fail)
     child.on('exit', (code) => {
-      if (code !== 0) return fail(new Error(`server benchmark exited with ${code}`))
+      if (code !== 0) return fail(new Error(`${script} exited with ${code}`))
       const line = out.trim().split('\n').at(-1) ?? '[]'
       done(JSON.parse(line))
     })
@@ -114,7 +117,8 @@ function benchServer() {
 
 const rows = []
 if (wanted('map')) rows.push(...(await benchMap()))
-if (wanted('server')) rows.push(...(await benchServer()))
+if (wanted('server')) rows.push(...(await benchServer('server.ts')))
+if (wanted('load')) rows.push(...(await benchServer('load.ts')))
 
 const width = Math.max(...rows.map((r) => r.what.length))
 for (const row of rows) console.log(`${row.what.padEnd(width)}  ${ms(row.median).padStart(10)}   ${row.extra ?? ''}`)

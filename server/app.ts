@@ -1,7 +1,8 @@
 /**
  * Builds the demo API server: settings, database (migrated, seeded when new), the API operations,
- * the built app and the pictures. `main.ts` makes it listen; tests call `buildServer` with their
- * own data folder and clock and talk to it through `app.inject`.
+ * the built app and the pictures, and the scheduled jobs. `main.ts` makes it listen (or builds one
+ * per worker, see there); tests call `buildServer` with their own data folder and clock and talk
+ * to it through `app.inject`.
  */
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
@@ -12,6 +13,7 @@ import { openDatabase } from './db/open'
 import { seedDatabase } from './db/seed/index'
 import { notFound, refuse, serverBusy } from './http/envelope'
 import { registerStatic } from './http/static'
+import { startScheduledJobs } from './jobs'
 import { registerApiRoutes } from './routes/index'
 
 export interface BuildOptions {
@@ -22,6 +24,10 @@ export interface BuildOptions {
   readonly now?: Clock
   /** log level, or false for none (the default, as tests want) */
   readonly logLevel?: string | false
+  /** answer requests: the API, the app and the pictures (default true; false for the primary of workers) */
+  readonly serve?: boolean
+  /** run the scheduled jobs in this process (default true; false for a worker, whose primary runs them) */
+  readonly jobs?: boolean
 }
 
 declare module 'fastify' {
@@ -61,6 +67,20 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('kelvara', ctx)
   try {
     if (fresh) await seedDatabase(db, { demoPassword: config.demoPassword, now: ctx.now() })
+    if (options.jobs ?? true) {
+      let stopJobs: (() => void) | null = null
+      app.addHook('onReady', async () => {
+        stopJobs = startScheduledJobs(ctx)
+      })
+      // before the database closes: a job must not run on a closed connection
+      app.addHook('preClose', async () => {
+        stopJobs?.()
+      })
+    }
+    if (options.serve === false) {
+      await app.ready()
+      return app
+    }
 
     await app.register(compress, { global: true, threshold: 1024 })
     await app.register(formbody)

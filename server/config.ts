@@ -3,6 +3,7 @@
  * Tests build a server with their own values through `buildServer({ config })`.
  */
 import { randomBytes } from 'node:crypto'
+import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 
@@ -11,6 +12,8 @@ export interface Config {
   readonly host: string
   /** port to listen on; 0 picks a free one */
   readonly port: number
+  /** processes answering requests; 1 answers them in the one process that also runs the scheduled jobs */
+  readonly workers: number
   /** folder of the SQLite database */
   readonly dataDir: string
   /** password of the seeded demo accounts (used only when a new database is seeded) */
@@ -119,6 +122,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   const config: Config = {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, 0, 65535),
+    workers: integer(env, 'WORKERS', availableParallelism(), 1, 256),
     dataDir: resolve(text(env, 'DATA_DIR', './data')),
     demoPassword: text(env, 'DEMO_PASSWORD', 'kelvara123'),
     tokenTtlSeconds: integer(env, 'TOKEN_TTL', DEFAULT_TOKEN_TTL, 60, 366 * 24 * 3600),

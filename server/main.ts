@@ -1,15 +1,27 @@
-/** Starts the demo server and prints where it listens and how to log in. */
+/**
+ * Starts the demo server and prints where it listens and how to log in.
+ *
+ * With WORKERS above 1 (by default one per core) the server runs as a node cluster: the primary
+ * prepares the database (migrations, the seed of a new one), runs the scheduled jobs and answers
+ * no requests; each worker answers requests on the shared port with its own database connection.
+ * The workers meet only in the database: SQLite in WAL lets them read side by side, and every
+ * write takes the write lock for its whole transaction (db/transaction.ts), so money moves stay
+ * exact and every limit, counter and one-time record kept in the database holds for all of them.
+ * With WORKERS=1 one process does everything.
+ */
+import cluster, { type Worker } from 'node:cluster'
+import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { ConfigError, DEFAULT_DEMO_PASSWORD } from './config'
+import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig, type Config } from './config'
 import { DEMO_ACCOUNTS } from './db/seed/accounts'
 import { demoPoleLines } from './terminal/poleLink'
 
-async function main(): Promise<void> {
-  const app = await buildServer({ logLevel: process.env.LOG_LEVEL ?? 'info' })
+const logLevel = process.env.LOG_LEVEL ?? 'info'
+/** how long stopping workers may take before they are killed */
+const STOP_WAIT_MS = 10_000
+
+function printStart(app: FastifyInstance, port: number, workers: number): void {
   const { config } = app.kelvara
-  await app.listen({ host: config.host, port: config.port })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : config.port
   const host = config.host.includes(':') ? `[${config.host}]` : config.host
   const password =
     config.demoPassword === DEFAULT_DEMO_PASSWORD
@@ -19,22 +31,104 @@ async function main(): Promise<void> {
     '',
     `Kelvara demo server: http://${host}:${port}/`,
     `Database: ${config.dataDir}`,
+    workers > 1
+      ? `Workers: ${workers} processes answer requests (setting WORKERS)`
+      : 'Workers: one process (setting WORKERS)',
     `Demo accounts (password: ${password}):`,
     ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.nickname}  ${a.role}`),
     ...demoPoleLines(app.kelvara.db, `http://${host}:${port}/`),
     '',
   ]
   process.stdout.write(lines.join('\n') + '\n')
+}
 
-  const stop = (signal: string) => {
-    app.log.info(`${signal}: shutting down`)
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
-  }
+function onStopSignal(stop: (signal: string) => void): void {
   process.once('SIGINT', () => stop('SIGINT'))
   process.once('SIGTERM', () => stop('SIGTERM'))
+}
+
+function closeAndExit(app: FastifyInstance): void {
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  )
+}
+
+/** One process: the API, the app, the database and the jobs. */
+async function runSingle(): Promise<void> {
+  const app = await buildServer({ logLevel })
+  const { config } = app.kelvara
+  await app.listen({ host: config.host, port: config.port })
+  const address = app.server.address()
+  printStart(app, typeof address === 'object' && address ? address.port : config.port, 1)
+  onStopSignal((signal) => {
+    app.log.info(`${signal}: shutting down`)
+    closeAndExit(app)
+  })
+}
+
+/** The primary: the database, the jobs and the workers, which it starts and replaces. */
+async function runPrimary(workers: number): Promise<void> {
+  const app = await buildServer({ logLevel, serve: false })
+  const { config } = app.kelvara
+  // secrets made up at start must be the same in every worker: a payment signed by one is checked by another
+  const shared = { WXPAY_SECRET: config.wxpaySecret, STORAGE_SECRET: config.storageSecret }
+  const listening = new Set<number>()
+  let started = false
+  let stopping = false
+
+  const stopAll = (code: number) => {
+    stopping = true
+    const alive = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && !w.isDead())
+    const killer = setTimeout(() => alive.forEach((w) => w.process.kill('SIGKILL')), STOP_WAIT_MS)
+    Promise.all(alive.map((w) => new Promise((done) => (w.isDead() ? done(null) : w.once('exit', done)))))
+      .then(() => app.close())
+      .finally(() => {
+        clearTimeout(killer)
+        process.exit(code)
+      })
+    for (const w of alive) w.process.kill('SIGTERM')
+  }
+
+  cluster.on('listening', (worker, address) => {
+    listening.add(worker.id)
+    if (!started && listening.size === workers) {
+      started = true
+      printStart(app, address.port, workers)
+    }
+  })
+  cluster.on('exit', (worker, code, signal) => {
+    listening.delete(worker.id)
+    if (stopping) return
+    if (!started) {
+      app.log.error({ code, signal }, 'a worker failed to start; stopping')
+      stopAll(1)
+      return
+    }
+    app.log.warn({ pid: worker.process.pid, code, signal }, 'a worker stopped; starting another')
+    cluster.fork(shared)
+  })
+  for (let i = 0; i < workers; i++) cluster.fork(shared)
+  onStopSignal((signal) => {
+    app.log.info(`${signal}: shutting down`)
+    stopAll(0)
+  })
+}
+
+/** A worker: answers requests; the database is ready and the primary runs the jobs. */
+async function runWorker(config: Config): Promise<void> {
+  const app = await buildServer({ logLevel, jobs: false })
+  await app.listen({ host: config.host, port: config.port })
+  onStopSignal(() => closeAndExit(app))
+  // the primary is gone: so is the server
+  process.once('disconnect', () => closeAndExit(app))
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig(process.env)
+  if (config.workers === 1) await runSingle()
+  else if (cluster.isPrimary) await runPrimary(config.workers)
+  else await runWorker(config)
 }
 
 main().catch((error: unknown) => {

@@ -1,12 +1,15 @@
 // The demo server's station queries over 1 000 000 generated stations, through Fastify's own
 // request handling (app.inject: parameters checked, SQL, records built, JSON written), each the
-// median of many calls at places spread over the country. Progress goes to stderr; the last line
-// of stdout is the rows for scripts/bench.mjs.
+// median of many calls at places spread over the country. The calls run in this process one at a
+// time, with no network and no other request waiting: what one request costs the handler, not how
+// many the server answers (that is load.ts). Progress goes to stderr; the last line of stdout is
+// the rows for scripts/bench.mjs.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../../server/app'
 import { CHINA_BOUNDS, generateStations } from '../../server/db/generate'
+import { phoneView, randomPoint, seeded } from './places'
 
 const STATIONS = Number(process.env.BENCH_STATIONS ?? 1_000_000)
 const CALLS = Number(process.env.BENCH_CALLS ?? 1000)
@@ -15,13 +18,6 @@ interface Row {
   what: string
   median: number
   extra?: string
-}
-
-function seeded(seed: number): () => number {
-  return () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648
-    return seed / 2147483648
-  }
 }
 
 function median(values: number[]): number {
@@ -39,22 +35,8 @@ try {
   process.stderr.write(`generated ${STATIONS} stations in ${((performance.now() - started) / 1000).toFixed(1)} s\n`)
 
   const random = seeded(11)
-  const point = () => ({
-    lat: (CHINA_BOUNDS.south + random() * (CHINA_BOUNDS.north - CHINA_BOUNDS.south)).toFixed(6),
-    lng: (CHINA_BOUNDS.west + random() * (CHINA_BOUNDS.east - CHINA_BOUNDS.west)).toFixed(6),
-  })
-  /** A phone's view (375 × 667 px) at a zoom level, around a random point. */
-  const view = (zoom: number) => {
-    const { lat, lng } = point()
-    const width = (375 / 256) * (360 / 2 ** zoom)
-    const height = width * (667 / 375) * Math.cos((Number(lat) * Math.PI) / 180)
-    return {
-      min_lat: (Number(lat) - height / 2).toFixed(6),
-      max_lat: (Number(lat) + height / 2).toFixed(6),
-      min_lng: (Number(lng) - width / 2).toFixed(6),
-      max_lng: (Number(lng) + width / 2).toFixed(6),
-    }
-  }
+  const point = () => randomPoint(random, CHINA_BOUNDS)
+  const view = (zoom: number) => phoneView(point(), zoom)
 
   async function measure(what: string, path: string, params: () => Record<string, string>): Promise<Row> {
     const times: number[] = []
@@ -75,7 +57,7 @@ try {
     const p90 = [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.9)]
     process.stderr.write(`${what}: median ${median(times).toFixed(3)} ms\n`)
     return {
-      what: `server: ${what}`,
+      what: `handler cost (in-process, one call at a time): ${what}`,
       median: median(times),
       extra: `p90 ${p90.toFixed(3)} ms, ${(entries / times.length).toFixed(1)} stations a reply, ${total.toLocaleString('en')} stations`,
     }

@@ -4,6 +4,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context'
+import { statement } from '../db/statements'
 
 export interface SessionUser {
   readonly id: number
@@ -16,22 +17,26 @@ function digest(token: string): string {
 export function issueToken(ctx: ServerContext, userId: number): string {
   const token = randomBytes(32).toString('base64url')
   const now = ctx.now()
-  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(digest(token), userId, now, now + ctx.config.tokenTtlSeconds * 1000)
+  statement(ctx.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now)
+  statement(ctx.db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    digest(token),
+    userId,
+    now,
+    now + ctx.config.tokenTtlSeconds * 1000,
+  )
   return token
 }
 
 /** The user of a valid, unexpired token; null for a missing, unknown or expired one. */
 export function resolveToken(ctx: ServerContext, token: string | undefined): SessionUser | null {
   if (!token || token.length > 200) return null
-  const row = ctx.db
-    .prepare('SELECT user_id AS id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(digest(token), ctx.now()) as SessionUser | undefined
+  const row = statement(ctx.db, 'SELECT user_id AS id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(
+    digest(token),
+    ctx.now(),
+  ) as SessionUser | undefined
   return row ?? null
 }
 
 export function revokeToken(ctx: ServerContext, token: string): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token))
+  statement(ctx.db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token))
 }

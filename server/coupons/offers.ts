@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import { statement } from '../db/statements'
 import { yuan } from '../format'
+import { writeTransaction } from '../db/transaction'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -67,28 +68,23 @@ export type ClaimOutcome = { ok: true; couponId: number } | { ok: false; message
 
 /** Gives the driver one coupon of the offer, valid for the offer's days; a second claim is refused. */
 export function claimOffer(db: Database, userId: number, offerId: number, now: number): ClaimOutcome {
-  return db
-    .transaction((): ClaimOutcome => {
-      const offer = offerRow(db, offerId)
-      if (!offer || offer.on_offer !== 1) return { ok: false, message: '该优惠券不存在或已下架' }
-      const claimed = statement(db, 'SELECT 1 FROM coupon_claims WHERE offer_id = ? AND user_id = ?').get(
-        offerId,
-        userId,
-      )
-      if (claimed) return { ok: false, message: '您已领取过该优惠券' }
-      const couponId = Number(
-        statement(
-          db,
-          'INSERT INTO user_coupons (user_id, offer_id, status, end_at, created_at) VALUES (?, ?, 1, ?, ?)',
-        ).run(userId, offerId, now + offer.valid_days * DAY_MS, now).lastInsertRowid,
-      )
-      statement(db, 'INSERT INTO coupon_claims (offer_id, user_id, coupon_id, created_at) VALUES (?, ?, ?, ?)').run(
-        offerId,
-        userId,
-        couponId,
-        now,
-      )
-      return { ok: true, couponId }
-    })
-    .immediate()
+  return writeTransaction(db, (): ClaimOutcome => {
+    const offer = offerRow(db, offerId)
+    if (!offer || offer.on_offer !== 1) return { ok: false, message: '该优惠券不存在或已下架' }
+    const claimed = statement(db, 'SELECT 1 FROM coupon_claims WHERE offer_id = ? AND user_id = ?').get(offerId, userId)
+    if (claimed) return { ok: false, message: '您已领取过该优惠券' }
+    const couponId = Number(
+      statement(
+        db,
+        'INSERT INTO user_coupons (user_id, offer_id, status, end_at, created_at) VALUES (?, ?, 1, ?, ?)',
+      ).run(userId, offerId, now + offer.valid_days * DAY_MS, now).lastInsertRowid,
+    )
+    statement(db, 'INSERT INTO coupon_claims (offer_id, user_id, coupon_id, created_at) VALUES (?, ?, ?, ?)').run(
+      offerId,
+      userId,
+      couponId,
+      now,
+    )
+    return { ok: true, couponId }
+  })()
 }

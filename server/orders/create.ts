@@ -14,6 +14,7 @@ import { rememberPlate, validPlate } from '../plates/plates'
 import { companyDiscount } from './discounts'
 import { orderById, type OrderRow } from './rows'
 import { BLOCKING_STATES, DISCOUNT_TYPE, PAY_TYPE, STOP_TYPE } from './states'
+import { writeTransaction } from '../db/transaction'
 
 /** The most one charge may be for, fen. */
 export const MAX_CHARGE_FEN = 100_000
@@ -117,7 +118,7 @@ export function createChargeOrder(ctx: ServerContext, userId: number, order: New
     | undefined
   if (gunId !== undefined) advanceGunOrders(db, gunId, now)
 
-  return db.transaction((): CreateOutcome => {
+  return writeTransaction(db, (): CreateOutcome => {
     const user = statement(db, 'SELECT mobile, amount_fen, points_e2 FROM users WHERE id = ?').get(userId) as
       | { mobile: string | null; amount_fen: number; points_e2: number }
       | undefined

@@ -10,6 +10,7 @@ import { advanceOrder, beginCharge, cancelOrder, gunCanStart } from '../sim/char
 import { moveFunds } from '../wallet/ledger'
 import { orderById, type OrderRow } from './rows'
 import { ORDER_STATE, PAY_TYPE, STOP_TYPE } from './states'
+import { writeTransaction } from '../db/transaction'
 
 export function owedFen(row: OrderRow): number {
   return Math.max(0, row.real_fee_fen - row.pay_fee_fen)
@@ -37,7 +38,7 @@ export function payOwedFromBalance(ctx: ServerContext, orderId: number): Balance
   const { db } = ctx
   const now = ctx.now()
   try {
-    return db.transaction((): BalancePayment => {
+    return writeTransaction(db, (): BalancePayment => {
       const row = orderById(db, orderId)
       if (!row || owedRefusal(row) !== null) return 'not-owed'
       const owed = owedFen(row)

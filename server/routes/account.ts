@@ -5,6 +5,7 @@ import { LoginGuard } from '../auth/loginGuard'
 import { verifyPassword } from '../auth/password'
 import { issueToken } from '../auth/sessions'
 import { statement } from '../db/statements'
+import { writeTransaction } from '../db/transaction'
 import { WECHAT_DEMO_OPENID } from '../db/seed/accounts'
 import { loginRequired, ok, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
@@ -41,23 +42,28 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   })
 
   // The demo has no WeChat platform: the simulated login hands out one-time codes, and every
-  // well-formed code exchanges to the one demo WeChat identity. A code works once, as real ones do.
-  const usedCodes = new Map<string, number>()
+  // well-formed code exchanges to the one demo WeChat identity. A code works once, as real ones do;
+  // the used ones are kept in the database, so the rule holds across the server's processes.
   defineOperation<{ code: string }, 'public'>(app, ctx, 'wxLogin', {
     access: 'public',
     params: { code: param.text({ maxLength: 128, pattern: '^[A-Za-z0-9_-]{8,128}$' }) },
     required: ['code'],
     handler({ params }) {
       const now = ctx.now()
-      for (const [code, at] of usedCodes) if (at <= now - WX_CODE_MEMORY_MS) usedCodes.delete(code)
-      if (usedCodes.has(params.code)) return refuse('登录凭证已失效，请重新授权')
-      usedCodes.set(params.code, now)
-      statement(
-        ctx.db,
-        `INSERT INTO users (wx_openid, nickname, created_at) VALUES (?, '微信用户', ?) ON CONFLICT (wx_openid) DO NOTHING`,
-      ).run(WECHAT_DEMO_OPENID, now)
-      const id = Number(statement(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').pluck().get(WECHAT_DEMO_OPENID))
-      return ok({ TOKEN: issueToken(ctx, id) }, '登录成功')
+      return writeTransaction(ctx.db, () => {
+        statement(ctx.db, 'DELETE FROM used_login_codes WHERE used_at <= ?').run(now - WX_CODE_MEMORY_MS)
+        const first = statement(
+          ctx.db,
+          'INSERT INTO used_login_codes (code, used_at) VALUES (?, ?) ON CONFLICT (code) DO NOTHING',
+        ).run(params.code, now)
+        if (first.changes === 0) return refuse('登录凭证已失效，请重新授权')
+        statement(
+          ctx.db,
+          `INSERT INTO users (wx_openid, nickname, created_at) VALUES (?, '微信用户', ?) ON CONFLICT (wx_openid) DO NOTHING`,
+        ).run(WECHAT_DEMO_OPENID, now)
+        const id = Number(statement(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').pluck().get(WECHAT_DEMO_OPENID))
+        return ok({ TOKEN: issueToken(ctx, id) }, '登录成功')
+      })()
     },
   })
 

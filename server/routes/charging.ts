@@ -1,12 +1,11 @@
 /**
  * Everything of a charging run on the server side: the terminal, orders and their payment, the
- * wallet, coupons, plates and the SMS binding, the charging simulation's ticker, and the
- * simulated WeChat Pay (when the PAY_SIM setting is on).
+ * wallet, coupons, plates and the SMS binding, and the simulated WeChat Pay (when the PAY_SIM
+ * setting is on). The charging simulation's ticker is a scheduled job (jobs.ts).
  */
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { owedPayment, prepayment } from '../orders/payments'
-import { startChargeTicker } from '../sim/charging'
 import { registerWxPaySim, type WxPaySettings } from '../sim/wxpay'
 import { consoleSmsSender, type SmsSender } from '../sms/sender'
 import { rechargePayment } from '../wallet/recharge'
@@ -33,11 +32,4 @@ export function registerChargingRoutes(app: FastifyInstance, ctx: ServerContext,
   if (ctx.config.paySim) {
     registerWxPaySim(app, ctx, { charge: prepayment, errorpay: owedPayment, recharge: rechargePayment })
   }
-  let stopTicker: (() => void) | null = null
-  app.addHook('onReady', async () => {
-    stopTicker = startChargeTicker(ctx)
-  })
-  app.addHook('onClose', async () => {
-    stopTicker?.()
-  })
 }

@@ -6,13 +6,14 @@ import { ok, PAGE_SIZE, pageOffset, paged, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
 import { param } from '../http/params'
 import { stationSummaries } from '../stations/records'
+import { writeTransaction } from '../db/transaction'
 
 export const COLLECT_ADDED = '收藏成功'
 export const COLLECT_REMOVED = '已取消收藏'
 
 export function registerFavouriteRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // One call adds or removes, whichever the current state asks for.
-  const toggle = ctx.db.transaction((userId: number, stationId: number): boolean => {
+  const toggle = writeTransaction(ctx.db, (userId: number, stationId: number): boolean => {
     const removed = statement(ctx.db, 'DELETE FROM favourites WHERE user_id = ? AND station_id = ?').run(
       userId,
       stationId,

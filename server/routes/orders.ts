@@ -18,6 +18,7 @@ import { ownOrder, type OrderRow } from '../orders/rows'
 import { ORDER_STATE, PAY_TYPE, orderStateText } from '../orders/states'
 import { rememberPlate, validPlate } from '../plates/plates'
 import { canPlate } from '../orders/records'
+import { writeTransaction } from '../db/transaction'
 
 const NO_ORDER = '订单不存在'
 const NO_WXPAY = '当前环境不支持微信支付'
@@ -128,7 +129,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext, wx
       }
       const plate = params.plat_no ?? ''
       if (!validPlate(plate)) return refuse('请输入正确的车牌号')
-      ctx.db.transaction(() => {
+      writeTransaction(ctx.db, () => {
         statement(ctx.db, "UPDATE charge_orders SET plate_no = ? WHERE id = ? AND plate_no = ''").run(plate, row.id)
         rememberPlate(ctx.db, user.id, plate, now)
       })()

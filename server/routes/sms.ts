@@ -7,6 +7,7 @@ import { defineOperation } from '../http/operation'
 import { param } from '../http/params'
 import { checkCode, sendCode } from '../sms/codes'
 import type { SmsSender } from '../sms/sender'
+import { writeTransaction } from '../db/transaction'
 
 const MOBILE = /^1[3-9]\d{9}$/
 
@@ -22,7 +23,8 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: ServerContext, send
     handler({ params, user }) {
       if (!MOBILE.test(params.mobile)) return refuse('请输入正确的手机号')
       if (boundElsewhere(ctx, params.mobile, user.id)) return refuse('该手机号已绑定其他账号')
-      const refusal = sendCode(ctx.db, sender, params.mobile, 'bind', ctx.now())
+      // read and written under the write lock: a second server process cannot slip a code in between
+      const refusal = writeTransaction(ctx.db, () => sendCode(ctx.db, sender, params.mobile, 'bind', ctx.now()))()
       return refusal ? refuse(refusal) : ok(null, '验证码已发送')
     },
   })
@@ -33,7 +35,7 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: ServerContext, send
     required: ['mobile', 'code'],
     handler({ params, user }) {
       if (!MOBILE.test(params.mobile)) return refuse('请输入正确的手机号')
-      return ctx.db.transaction(() => {
+      return writeTransaction(ctx.db, () => {
         if (!checkCode(ctx.db, params.mobile, 'bind', params.code, ctx.now())) return refuse('验证码错误或已过期')
         if (boundElsewhere(ctx, params.mobile, user.id)) return refuse('该手机号已绑定其他账号')
         statement(ctx.db, 'UPDATE users SET mobile = ? WHERE id = ?').run(params.mobile, user.id)

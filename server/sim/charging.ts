@@ -26,6 +26,7 @@ import { DISCOUNT_TYPE, OPEN_STATES, ORDER_STATE, PAY_TYPE, STOP_TYPE } from '..
 import { energyWhAt, readingsAt, secondsToFull, type Readings, type Vehicle } from './chargeCurve'
 import { grossFen, segmentsBetween, type Band, type Segment } from './tariff'
 import { refundCharge } from './wxpay'
+import { writeTransaction } from '../db/transaction'
 
 /** How long a pole takes to start, in real ms (not sped up: the driver watches it). */
 export const START_DELAY_MS = 5000
@@ -311,7 +312,7 @@ class AlreadySettled extends Error {}
 
 /** Brings one order up to date with the clock; returns it as it now stands. */
 export function advanceOrder(db: Database, id: number, now: number): OrderRow | undefined {
-  const step = db.transaction((): void => {
+  const step = writeTransaction(db, (): void => {
     const row = orderById(db, id)
     if (!row || !OPEN_STATES.includes(row.state)) return
     if (row.state === ORDER_STATE.awaitingPrepayment) {

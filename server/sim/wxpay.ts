@@ -22,6 +22,7 @@ import type { ServerContext } from '../context'
 import { statement } from '../db/statements'
 import { ok, refuse, serverBusy, type Envelope } from '../http/envelope'
 import { yuan } from '../format'
+import { writeTransaction } from '../db/transaction'
 
 export type PaymentPurpose = 'charge' | 'recharge' | 'errorpay'
 
@@ -83,7 +84,7 @@ export interface NewPayment {
  */
 export function createPayment(db: Database, settings: WxPaySettings, payment: NewPayment, now: number): PayParams {
   const prepayId = `wx${randomBytes(16).toString('hex')}`
-  db.transaction(() => {
+  writeTransaction(db, () => {
     if (payment.rechargeId !== undefined) {
       statement(db, 'UPDATE wx_payments SET state = 3, settled_at = ? WHERE recharge_id = ? AND state = 0').run(
         now,
@@ -148,7 +149,7 @@ function outcome(payment: PaymentRow, state: number): { type: string; id: number
 export function confirmPayment(ctx: ServerContext, effects: PaymentEffects, prepayId: string): Envelope {
   const { db } = ctx
   const now = ctx.now()
-  return db.transaction((): Envelope => {
+  return writeTransaction(db, (): Envelope => {
     const payment = paymentByPrepayId(db, prepayId)
     if (!payment) return refuse('支付单不存在')
     if (payment.state === PAYMENT_STATE.paid) return ok(outcome(payment, payment.state), '支付成功')

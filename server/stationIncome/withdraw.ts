@@ -4,6 +4,7 @@ import { statement } from '../db/statements'
 import { yuan } from '../format'
 import { INCOME_KIND, moveStationFunds } from './ledger'
 import { ownsStation } from './roles'
+import { writeTransaction } from '../db/transaction'
 
 export type WithdrawOutcome = { ok: true; moneyFen: number; balanceFen: number } | { ok: false; message: string }
 
@@ -20,7 +21,7 @@ export function withdrawStationFunds(
   request: { userId: number; stationId: number; moneyFen: number; now: number },
 ): WithdrawOutcome {
   const { userId, stationId, moneyFen, now } = request
-  return db.transaction((): WithdrawOutcome => {
+  return writeTransaction(db, (): WithdrawOutcome => {
     if (!ownsStation(db, userId, stationId)) return { ok: false, message: '您不是该电站的所有者，无法提现' }
     const user = statement(db, 'SELECT ali_account, ali_name FROM users WHERE id = ?').get(userId) as
       | { ali_account: string; ali_name: string }
@@ -41,7 +42,7 @@ export function withdrawStationFunds(
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(stationId, userId, moneyFen, user.ali_account, user.ali_name, moved.logId, now)
     return { ok: true, moneyFen, balanceFen: moved.total }
-  }).immediate()
+  })()
 }
 
 export function withdrawMessage(moneyFen: number): string {

@@ -9,6 +9,7 @@ import type { Database } from 'better-sqlite3'
 import { statement } from '../db/statements'
 import { signParams, type WxPaySettings } from '../sim/wxpay'
 import { moveFunds } from '../wallet/ledger'
+import { writeTransaction } from '../db/transaction'
 
 export const UNPAID_HOLD_MS = 15 * 60 * 1000
 export const SPEND_NOTE = '售货机购物抵扣'
@@ -67,7 +68,7 @@ function release(db: Database, order: OrderRow, now: number): void {
 
 /** Releases every unpaid order older than the hold. */
 export function releaseStaleOrders(db: Database, now: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const stale = statement(
       db,
       'SELECT id, user_id, goods_id, shop_points_e2, state FROM vending_orders WHERE state = ? AND created_at <= ?',
@@ -101,7 +102,7 @@ export interface PurchaseAsk {
 
 export function buyGoods(db: Database, ask: PurchaseAsk): Purchase {
   releaseStaleOrders(db, ask.now)
-  return db.transaction((): Purchase => {
+  return writeTransaction(db, (): Purchase => {
     const goods = statement(db, 'SELECT id, stock, price_fen, discount_fen FROM vending_goods WHERE id = ?').get(
       ask.goodsId,
     ) as { id: number; stock: number; price_fen: number; discount_fen: number } | undefined
@@ -156,7 +157,7 @@ export type Cancellation = { ok: true; already: boolean } | { ok: false; message
 
 /** Cancels the user's own unpaid order. */
 export function cancelPurchase(db: Database, userId: number, orderId: number, now: number): Cancellation {
-  return db.transaction((): Cancellation => {
+  return writeTransaction(db, (): Cancellation => {
     const order = statement(
       db,
       'SELECT id, user_id, goods_id, shop_points_e2, state FROM vending_orders WHERE id = ? AND user_id = ?',

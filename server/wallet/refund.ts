@@ -9,6 +9,7 @@ import { statement } from '../db/statements'
 import { yuan } from '../format'
 import { PAYMENT_STATE } from '../sim/wxpay'
 import { fundsOf, moveFunds } from './ledger'
+import { writeTransaction } from '../db/transaction'
 
 /** Orders that still hold or owe balance money: starting, charging, awaiting payment. */
 const OPEN_ORDER_STATES = [1, 2, 8] as const
@@ -81,7 +82,7 @@ export type RefundOutcome = { ok: true; refundFen: number; balanceFen: number } 
  * below zero), its log entry, and the refunded part of each recharge payment.
  */
 export function performRefund(db: Database, userId: number, requestedFen: number, now: number): RefundOutcome {
-  return db.transaction((): RefundOutcome => {
+  return writeTransaction(db, (): RefundOutcome => {
     const quote = quoteRefund(db, userId, requestedFen)
     if (!quote.ok) return quote
     const { refundFen } = quote.terms

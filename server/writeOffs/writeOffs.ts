@@ -7,6 +7,7 @@ import { statement } from '../db/statements'
 import { PAGE_SIZE, pageOffset } from '../http/envelope'
 import { formatTime, pointsText } from '../format'
 import { fundsOf, moveFunds } from '../wallet/ledger'
+import { writeTransaction } from '../db/transaction'
 
 const POINTS_UNIT = 100
 const CHINA_OFFSET_MS = 8 * 3600 * 1000
@@ -51,7 +52,7 @@ export interface WriteOff {
 export type WriteOffOutcome = { ok: true; left: number } | { ok: false; message: string }
 
 export function performWriteOff(db: Database, w: WriteOff): WriteOffOutcome {
-  return db.transaction((): WriteOffOutcome => {
+  return writeTransaction(db, (): WriteOffOutcome => {
     const exists = statement(db, 'SELECT 1 FROM users WHERE id = ?').pluck().get(w.userId)
     if (!exists) return { ok: false, message: '用户不存在' }
     const e2 = w.points * POINTS_UNIT

@@ -9,6 +9,7 @@ import { stationApplications } from './007_station_applications'
 import { vending } from './008_vending'
 import { vinsAndWriteOffs } from './009_vins_and_write_offs'
 import { couponClaimsAndVouchers } from './010_coupon_claims_and_vouchers'
+import { usedLoginCodes } from './011_used_login_codes'
 
 /** Every migration, in version order. Append new ones at the end. */
-export const migrations: readonly Migration[] = [accounts, stations, charging, ads, stationTagNames, stationIncome, stationApplications, vending, vinsAndWriteOffs, couponClaimsAndVouchers]
+export const migrations: readonly Migration[] = [accounts, stations, charging, ads, stationTagNames, stationIncome, stationApplications, vending, vinsAndWriteOffs, couponClaimsAndVouchers, usedLoginCodes]

@@ -1,0 +1,74 @@
+// The server as `npm start` runs it, with two workers on loopback: what one worker records, the
+// other honours, and the scheduled jobs run in one process only.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startLoopbackServer, type LoopbackServer } from './testing/loopback'
+
+let server: LoopbackServer
+let dataDir: string
+
+interface LogLine {
+  pid: number
+  msg: string
+  req?: { path: string }
+}
+
+function logLines(): LogLine[] {
+  return server
+    .output()
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as LogLine)
+}
+
+/** the processes that took requests for this path */
+function servedBy(path: string): Set<number> {
+  return new Set(
+    logLines()
+      .filter((l) => l.msg === 'incoming request' && l.req?.path === path)
+      .map((l) => l.pid),
+  )
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'kelvara-workers-'))
+  server = await startLoopbackServer({ dataDir, env: { WORKERS: '2', LOG_LEVEL: 'info' } })
+}, 60_000)
+
+afterAll(async () => {
+  await server?.stop()
+  rmSync(dataDir, { recursive: true, force: true })
+}, 20_000)
+
+describe('a server with two workers', () => {
+  it('takes a WeChat login code once, however the tries are spread over the workers', async () => {
+    const tries = await Promise.all(Array.from({ length: 6 }, () => server.call('wxLogin', { code: 'shared-code-1' })))
+    expect(tries.filter((t) => t.status === 1)).toHaveLength(1)
+    expect(tries.filter((t) => t.message === '登录凭证已失效，请重新授权')).toHaveLength(5)
+    expect(servedBy('/api/index/wxLogin').size).toBe(2)
+  })
+
+  it('keeps one SMS resend limit for a number across the workers', async () => {
+    const token = await server.login('13800000001')
+    const first = await server.call('sendSms', { mobile: '13912340001' }, token)
+    const again = await Promise.all([0, 1, 2].map(() => server.call('sendSms', { mobile: '13912340001' }, token)))
+    expect(first.status).toBe(1)
+    for (const reply of again) expect(reply.message).toMatch(/^验证码发送过于频繁/)
+    expect(servedBy('/api/user/getCode').size).toBe(2)
+  })
+
+  it('runs the scheduled jobs in the primary only', () => {
+    const jobs = logLines().filter((l) => l.msg === 'scheduled jobs running')
+    expect(jobs).toHaveLength(1)
+    expect(jobs[0].pid).toBe(server.pid)
+    const answering = new Set(
+      logLines()
+        .filter((l) => l.msg === 'incoming request')
+        .map((l) => l.pid),
+    )
+    expect(answering.size).toBe(2)
+    expect(answering.has(server.pid)).toBe(false)
+  })
+})
