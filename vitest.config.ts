@@ -10,6 +10,8 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          // style sheets stay empty, but a test may read one as text (?raw)
+          css: { include: [/\.css\?raw$/] },
           // Vant's per-component style entries import CSS, which only Vite (not Node) can load
           server: { deps: { inline: ['vant'] } },
         },

@@ -24,9 +24,9 @@ test.describe('partner finance: station income, withdrawal account, station orde
 
   test('the partner sees a station income and its movements, and withdraws a small amount', async ({ page }) => {
     await openRoute(page, '/pages/balance/income')
-    const amount = page.locator('.income__amount')
+    const amount = page.locator('.wallet-card__amount')
     await expect(amount).toHaveText(/^￥\d+\.\d\d$/)
-    const rows = page.locator('.income__row')
+    const rows = page.locator('.account-log__row')
     await expect(rows.first()).toBeVisible()
     await expect(rows.first()).toContainText('当前余额：')
     await expect(page.locator('.income__msg')).toContainText('结算收入')
@@ -46,8 +46,8 @@ test.describe('partner finance: station income, withdrawal account, station orde
     await shot(page, 'partner-income-filter')
     await filter.getByRole('button', { name: '确定' }).click()
     await expect(filter).toBeHidden()
-    await expect(page.locator('.purse__station')).not.toBeEmpty()
-    await expect(rows.first().locator('.log__desc')).toHaveText('提现')
+    await expect(page.locator('.income__station')).not.toBeEmpty()
+    await expect(rows.first().locator('.account-log__desc')).toHaveText('提现')
     await settled(page)
     await shot(page, 'partner-income-withdrawals')
 
@@ -90,7 +90,7 @@ test.describe('partner finance: station income, withdrawal account, station orde
 
   test('the partner sees station orders with a filter, and station data', async ({ page }) => {
     await openRoute(page, '/pages/balance/income')
-    await expect(page.locator('.income__amount')).toBeVisible()
+    await expect(page.locator('.wallet-card__amount')).toBeVisible()
     await page.getByText('电站订单').click()
     await expect(page).toHaveURL(/#\/pages\/balance\/order$/)
     const orders = page.locator('.page-frame[data-route="/pages/balance/order"]')

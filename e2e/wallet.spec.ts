@@ -168,10 +168,10 @@ test.describe('the wallet: orders, balance, recharge and refund', () => {
     context,
   }) => {
     await openRoute(page, '/pages/balance/balance')
-    const amount = page.locator('.wallet__amount')
+    const amount = page.locator('.wallet-card__amount')
     await expect(amount).toHaveText(/^￥\d+\.\d\d$/)
-    await expect(page.locator('.log__row').first()).toBeVisible()
-    await expect(page.locator('.wallet__vouchers')).toContainText('可用卡券余额：￥')
+    await expect(page.locator('.account-log__row').first()).toBeVisible()
+    await expect(page.locator('.balance__vouchers')).toContainText('可用卡券余额：￥')
     await settled(page)
     await shot(page, 'balance')
     const before = yuanOf(await amount.innerText())
@@ -201,9 +201,9 @@ test.describe('the wallet: orders, balance, recharge and refund', () => {
     await closed
     // the tier of 50 yuan adds 5 yuan to the balance
     await expect.poll(async () => yuanOf(await amount.innerText())).toBeCloseTo(before + 55, 2)
-    await expect(page.locator('.recharge')).toBeHidden()
-    await expect(page.locator('.log__row').first().locator('.log__desc')).toHaveText('充值赠送')
-    await expect(page.locator('.log__row').first().locator('.log__money')).toHaveText('+5.00')
+    await expect(page.locator('.sheet-panel')).toBeHidden()
+    await expect(page.locator('.account-log__row').first().locator('.account-log__desc')).toHaveText('充值赠送')
+    await expect(page.locator('.account-log__row').first().locator('.account-log__money')).toHaveText('+5.00')
     await settled(page)
     await shot(page, 'balance-after-recharge')
   })
@@ -218,7 +218,7 @@ test.describe('the wallet: orders, balance, recharge and refund', () => {
     }
     await page.reload()
 
-    const amount = page.locator('.wallet__amount')
+    const amount = page.locator('.wallet-card__amount')
     await expect(amount).toBeVisible()
     const before = await amount.innerText()
     await page.getByRole('button', { name: '申请退款' }).click()

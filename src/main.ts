@@ -1,3 +1,5 @@
+import './theme.css'
+import './surfaces.css'
 import { createApp } from 'vue'
 import { webConfig } from './platform/web/config'
 import { CONFIG_KEY } from './app/configKey'

@@ -126,7 +126,7 @@ describe('terminal entry', () => {
     expect(app.server.last('getCouponList')?.params).toEqual({ status: '1', limit: '999' })
     expect(app.server.last('getDesc')?.params).toEqual({ site_id: '31' })
     expect(app.runtime.stack.top()?.view.title).toBe('兰山快充站')
-    expect(app.runtime.stack.top()?.view.barColor).toEqual({ front: '#ffffff', background: '#12b76a' })
+    expect(app.runtime.stack.top()?.view.barColor).toEqual({ front: 'var(--van-white)', background: 'var(--kelvara-green)' })
     expect(page.state.price).toBe('1.20')
     expect(page.plates.state.CarList).toEqual([{ k_id: 1, plate_no: '粤B12345D' }])
     expect(page.loaded.value).toBe(true)

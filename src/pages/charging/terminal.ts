@@ -19,7 +19,8 @@ import type { ShareService } from '../../platform/types'
 import { definePage } from '../../shell/page'
 import { barProcess, fullDiscountIndex, placeTiers, shortfall, type PlacedTier } from './spendAndSave'
 
-const ACCENT_GREEN = '#12b76a'
+// the theme's accent (theme.css)
+const ACCENT_GREEN = 'var(--kelvara-green)'
 
 export type PayType = 3 | 4 | 6
 export type DiscountType = 1 | 2 | 3
@@ -384,7 +385,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
 
     onLoad(query) {
       // the navigation bar of this page is the accent green
-      ctx.nav.setBarColor('#ffffff', ACCENT_GREEN)
+      ctx.nav.setBarColor('var(--van-white)', ACCENT_GREEN)
       keepWeixin()
       void plates.load()
       state.sn = query.sn ?? ''

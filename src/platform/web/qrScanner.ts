@@ -62,11 +62,11 @@ function browserDeps(): QrScannerDeps {
 }
 
 const STYLE = `
-.kv-scan{position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:14px}
+.kv-scan{position:fixed;inset:0;z-index:3000;background:var(--van-black);display:flex;flex-direction:column;align-items:center;justify-content:center;color:var(--van-white);font-size:14px}
 .kv-scan video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .kv-scan__frame{position:relative;width:64vw;max-width:260px;aspect-ratio:1;border:2px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
 .kv-scan__hint{position:relative;margin-top:20px;text-align:center;padding:0 24px;line-height:20px}
-.kv-scan__cancel{position:absolute;left:50%;bottom:calc(32px + env(safe-area-inset-bottom));transform:translateX(-50%);min-width:120px;height:40px;border:0;border-radius:20px;background:rgba(255,255,255,.92);color:#222;font-size:15px}
+.kv-scan__cancel{position:absolute;left:50%;bottom:calc(32px + env(safe-area-inset-bottom));transform:translateX(-50%);min-width:120px;height:40px;border:0;border-radius:20px;background:rgba(255,255,255,.92);color:var(--van-text-color);font-size:15px}
 `
 
 /** A scanner over these services; each call opens the overlay until a code is read or the user cancels. */

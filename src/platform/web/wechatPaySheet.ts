@@ -22,7 +22,7 @@ export const vantPayPrompt: PayPrompt = async (amount, pay) => {
       message: `${YUAN}${amount}`,
       confirmButtonText: '确认支付',
       cancelButtonText: '取消',
-      confirmButtonColor: '#07c160',
+      confirmButtonColor: 'var(--kelvara-wechat-green)',
       closeOnPopstate: false,
       beforeClose: async (action) => {
         // the sheet stays up, its button spinning, until the server has answered
