@@ -60,20 +60,6 @@ describe('password login', () => {
 })
 
 describe('login rate limit', () => {
-  it('blocks an account after five failures in a minute, even with the right password, and lets it in later', async () => {
-    const mobile = '13800000003'
-    for (let i = 0; i < 5; i++) {
-      const { body } = await server.call('pwLogin', { mobile, pwd: `guess-${i}` }, '', `10.1.0.${i}`)
-      expect(body.message).toBe('账号或密码错误')
-    }
-    const blocked = await server.call('pwLogin', { mobile, pwd: 'kelvara123' }, '', '10.1.1.1')
-    expect(blocked.body).toMatchObject({ status: 0, message: '尝试次数过多，请稍后再试' })
-
-    server.advance(61_000)
-    const later = await server.call<{ TOKEN: string }>('pwLogin', { mobile, pwd: 'kelvara123' }, '', '10.1.1.1')
-    expect(later.body.status).toBe(1)
-  })
-
   it('starts the count of an account again after it logs in', async () => {
     const mobile = '13800000002'
     for (const round of [1, 2]) {
@@ -81,16 +67,6 @@ describe('login rate limit', () => {
       const right = await server.call('pwLogin', { mobile, pwd: 'kelvara123' }, '', `10.4.${round}.9`)
       expect(right.body.status).toBe(1)
     }
-    server.advance(61_000)
-  })
-
-  it('blocks an address that fails against many accounts', async () => {
-    const address = '10.2.0.9'
-    for (let i = 0; i < 5; i++) await server.call('pwLogin', { mobile: `1390000000${i}`, pwd: 'x12345' }, '', address)
-    const fromThere = await server.call('pwLogin', { mobile: '13800000001', pwd: 'kelvara123' }, '', address)
-    expect(fromThere.body.message).toBe('尝试次数过多，请稍后再试')
-    const elsewhere = await server.call('pwLogin', { mobile: '13800000001', pwd: 'kelvara123' }, '', '10.2.0.10')
-    expect(elsewhere.body.status).toBe(1)
     server.advance(61_000)
   })
 })

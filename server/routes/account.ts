@@ -1,7 +1,7 @@
 /** Login by password, login through (simulated) WeChat, and the logged-in user's record. */
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { LoginGuard } from '../auth/loginGuard'
+import { guardedLogin } from '../auth/loginGuard'
 import { verifyPassword } from '../auth/password'
 import { issueToken } from '../auth/sessions'
 import { statement } from '../db/statements'
@@ -12,32 +12,27 @@ import { defineOperation } from '../http/operation'
 import { param } from '../http/params'
 import { userRecord } from '../users/userRecord'
 
-/** Failed password logins allowed per account and per client address within a minute. */
-export const LOGIN_FAILURE_LIMIT = 5
-const LOGIN_WINDOW_MS = 60_000
-
 /** How long a WeChat login code stays remembered as used. */
 const WX_CODE_MEMORY_MS = 10 * 60_000
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const guard = new LoginGuard({ maxFailures: LOGIN_FAILURE_LIMIT, windowMs: LOGIN_WINDOW_MS, now: ctx.now })
-
   defineOperation<{ mobile: string; pwd: string }, 'public'>(app, ctx, 'pwLogin', {
     access: 'public',
     params: { mobile: param.text({ maxLength: 20 }), pwd: param.text({ maxLength: 128 }) },
     required: ['mobile', 'pwd'],
     async handler({ params, request }) {
-      const keys = [`account:${params.mobile}`, `address:${request.ip}`]
-      if (guard.blocked(keys)) return refuse('尝试次数过多，请稍后再试')
-      const user = statement(ctx.db, 'SELECT id, password_hash FROM users WHERE mobile = ?').get(params.mobile) as
-        { id: number; password_hash: string | null } | undefined
-      const matches = await verifyPassword(params.pwd, user?.password_hash)
-      if (!user || !matches) {
-        guard.fail(keys)
-        return refuse('账号或密码错误')
-      }
-      guard.clear(keys[0])
-      return ok({ TOKEN: issueToken(ctx, user.id) }, '登录成功')
+      const outcome = await guardedLogin(
+        ctx,
+        { account: params.mobile, address: request.ip, wrongMessage: '账号或密码错误' },
+        async () => {
+          const user = statement(ctx.db, 'SELECT id, password_hash FROM users WHERE mobile = ?').get(params.mobile) as
+            | { id: number; password_hash: string | null }
+            | undefined
+          const matches = await verifyPassword(params.pwd, user?.password_hash)
+          return user && matches ? user.id : null
+        },
+      )
+      return outcome.ok ? ok({ TOKEN: issueToken(ctx, outcome.userId) }, '登录成功') : refuse(outcome.message)
     },
   })
 
@@ -48,22 +43,28 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     access: 'public',
     params: { code: param.text({ maxLength: 128, pattern: '^[A-Za-z0-9_-]{8,128}$' }) },
     required: ['code'],
-    handler({ params }) {
-      const now = ctx.now()
-      return writeTransaction(ctx.db, () => {
-        statement(ctx.db, 'DELETE FROM used_login_codes WHERE used_at <= ?').run(now - WX_CODE_MEMORY_MS)
-        const first = statement(
-          ctx.db,
-          'INSERT INTO used_login_codes (code, used_at) VALUES (?, ?) ON CONFLICT (code) DO NOTHING',
-        ).run(params.code, now)
-        if (first.changes === 0) return refuse('登录凭证已失效，请重新授权')
-        statement(
-          ctx.db,
-          `INSERT INTO users (wx_openid, nickname, created_at) VALUES (?, '微信用户', ?) ON CONFLICT (wx_openid) DO NOTHING`,
-        ).run(WECHAT_DEMO_OPENID, now)
-        const id = Number(statement(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').pluck().get(WECHAT_DEMO_OPENID))
-        return ok({ TOKEN: issueToken(ctx, id) }, '登录成功')
-      })()
+    async handler({ params, request }) {
+      const outcome = await guardedLogin(
+        ctx,
+        { account: null, address: request.ip, wrongMessage: '登录凭证已失效，请重新授权' },
+        () => {
+          const now = ctx.now()
+          return writeTransaction(ctx.db, () => {
+            statement(ctx.db, 'DELETE FROM used_login_codes WHERE used_at <= ?').run(now - WX_CODE_MEMORY_MS)
+            const first = statement(
+              ctx.db,
+              'INSERT INTO used_login_codes (code, used_at) VALUES (?, ?) ON CONFLICT (code) DO NOTHING',
+            ).run(params.code, now)
+            if (first.changes === 0) return null
+            statement(
+              ctx.db,
+              `INSERT INTO users (wx_openid, nickname, created_at) VALUES (?, '微信用户', ?) ON CONFLICT (wx_openid) DO NOTHING`,
+            ).run(WECHAT_DEMO_OPENID, now)
+            return Number(statement(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').pluck().get(WECHAT_DEMO_OPENID))
+          })()
+        },
+      )
+      return outcome.ok ? ok({ TOKEN: issueToken(ctx, outcome.userId) }, '登录成功') : refuse(outcome.message)
     },
   })
 

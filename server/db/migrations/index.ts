@@ -10,6 +10,7 @@ import { vending } from './008_vending'
 import { vinsAndWriteOffs } from './009_vins_and_write_offs'
 import { couponClaimsAndVouchers } from './010_coupon_claims_and_vouchers'
 import { usedLoginCodes } from './011_used_login_codes'
+import { guards } from './012_guards'
 
 /** Every migration, in version order. Append new ones at the end. */
-export const migrations: readonly Migration[] = [accounts, stations, charging, ads, stationTagNames, stationIncome, stationApplications, vending, vinsAndWriteOffs, couponClaimsAndVouchers, usedLoginCodes]
+export const migrations: readonly Migration[] = [accounts, stations, charging, ads, stationTagNames, stationIncome, stationApplications, vending, vinsAndWriteOffs, couponClaimsAndVouchers, usedLoginCodes, guards]
