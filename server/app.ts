@@ -59,14 +59,14 @@ function isApi(url: string): boolean {
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = loadConfig(options.env ?? process.env, options.config)
   const app = Fastify({ logger: loggerOptions(options.logLevel ?? false), bodyLimit: 1024 * 1024 })
-  const { db, fresh } = openDatabase(config.dataDir)
+  const { db } = openDatabase(config.dataDir)
   app.addHook('onClose', async () => {
     db.close()
   })
   const ctx: ServerContext = { config, db, now: options.now ?? Date.now, log: app.log }
   app.decorate('kelvara', ctx)
   try {
-    if (fresh) await seedDatabase(db, { demoPassword: config.demoPassword, now: ctx.now() })
+    await seedDatabase(db, { demoPassword: config.demoPassword, now: ctx.now() })
     if (options.jobs ?? true) {
       let stopJobs: (() => void) | null = null
       app.addHook('onReady', async () => {

@@ -1,5 +1,6 @@
 /**
- * Opens the database file under the data folder, brings its schema up to date and seeds a new one.
+ * Opens the database file under the data folder and brings its schema up to date; the demo data
+ * is a step of its own (seed/index.ts), run by the server while it is not recorded as done.
  */
 import Database from 'better-sqlite3'
 import type { Database as Db } from 'better-sqlite3'
