@@ -26,9 +26,9 @@ describe('the API around the operations', () => {
     ['/api/no/such', 'GET'],
     ['/api/site/mapindex', 'POST'],
     ['/api', 'GET'],
-  ])('answers %s (%s) with the envelope and HTTP 404', async (url, method) => {
+  ])('answers %s (%s) with the envelope and HTTP 200', async (url, method) => {
     const reply = await server.app.inject({ method: method as 'GET' | 'POST', url })
-    expect(reply.statusCode).toBe(404)
+    expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual({ status: 0, message: '接口不存在', datas: null })
   })
 
@@ -93,7 +93,7 @@ describe('pictures and the app', () => {
         headers: { 'accept-encoding': 'identity' },
       })
       expect(plain.body).toBe(script)
-      expect((await app.inject({ method: 'GET', url: '/api/x' })).statusCode).toBe(404)
+      expect((await app.inject({ method: 'GET', url: '/api/x' })).json()).toMatchObject({ status: 0 })
     } finally {
       await app.close()
     }

@@ -11,6 +11,7 @@ import { loadConfig, type Config } from './config'
 import type { Clock, ServerContext } from './context'
 import { openDatabase } from './db/open'
 import { seedDatabase } from './db/seed/index'
+import { answerClientError, MAX_HEADER_BYTES } from './http/clientError'
 import { notFound, refuse, serverBusy } from './http/envelope'
 import { registerStatic } from './http/static'
 import { startScheduledJobs } from './jobs'
@@ -58,7 +59,12 @@ function isApi(url: string): boolean {
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = loadConfig(options.env ?? process.env, options.config)
-  const app = Fastify({ logger: loggerOptions(options.logLevel ?? false), bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: loggerOptions(options.logLevel ?? false),
+    bodyLimit: 1024 * 1024,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    clientErrorHandler: answerClientError,
+  })
   const { db } = openDatabase(config.dataDir)
   app.addHook('onClose', async () => {
     db.close()
@@ -94,7 +100,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         return reply
           .code(200)
           .header('cache-control', 'no-store')
-          .send(status >= 500 ? serverBusy() : refuse('请求格式不正确'))
+          .send(status >= 500 ? serverBusy() : refuse(status === 413 ? '请求内容过大' : '请求格式不正确'))
       }
       return reply
         .code(status)
@@ -102,7 +108,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         .send(status >= 500 ? 'Server error' : 'Bad request')
     })
     app.setNotFoundHandler((request, reply) => {
-      if (isApi(request.url)) return reply.code(404).header('cache-control', 'no-store').send(notFound())
+      if (isApi(request.url)) return reply.code(200).header('cache-control', 'no-store').send(notFound())
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     })
 

@@ -1,6 +1,7 @@
 /**
- * The reply envelope. Every answer under /api is `{ status, message, datas, total? }` with HTTP 200
- * (404 for an unknown address): 1 success, 0 refusal (the app shows `message`), 10 login required.
+ * The reply envelope. Every answer under /api is `{ status, message, datas, total? }` with HTTP 200,
+ * whatever failed (an unknown address, a malformed or oversized request too): 1 success, 0 refusal
+ * (the app shows `message`), 10 login required.
  */
 export interface Envelope<D = unknown> {
   readonly status: number
