@@ -42,6 +42,10 @@ export interface Config {
   readonly storageKeyId: string
   /** key that signs storage upload policies; a random one per start when unset */
   readonly storageSecret: string
+  /** password checks (scrypt) run at once per process; the rest wait, keeping worker threads free */
+  readonly loginChecksAtOnce: number
+  /** password checks that may wait for their turn; a login beyond that is turned away as busy */
+  readonly loginChecksWaiting: number
 }
 
 export interface LatestApp {
@@ -137,6 +141,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     storageBase: (address(env, 'STORAGE_BASE') || '/oss').replace(/\/+$/, ''),
     storageKeyId: text(env, 'STORAGE_KEY_ID', 'kelvara-demo'),
     storageSecret: text(env, 'STORAGE_SECRET', '') || randomBytes(32).toString('hex'),
+    loginChecksAtOnce: integer(env, 'LOGIN_CHECKS_AT_ONCE', 2, 1, 64),
+    loginChecksWaiting: integer(env, 'LOGIN_CHECKS_WAITING', 64, 0, 10_000),
     ...overrides,
   }
   if (config.wxpaySecret.length < 16) throw new ConfigError('WXPAY_SECRET must have at least 16 characters')

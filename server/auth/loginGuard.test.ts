@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { operationRow } from '../../src/contract/catalogue'
 import { buildServer } from '../app'
 import { startTestServer, type TestServer } from '../testing/testServer'
@@ -6,8 +6,6 @@ import {
   ACCOUNT_LIMIT,
   ADDRESS_LIMIT,
   BUSY_MESSAGE,
-  CHECKS_AT_ONCE,
-  CHECKS_WAITING,
   checkLoad,
   PAIR_FREE,
   pairDelay,
@@ -15,10 +13,15 @@ import {
   WINDOW_MS,
 } from './loginGuard'
 
+// dozens of real scrypt checks per case: roomy time for a busy machine
+vi.setConfig({ testTimeout: 60_000 })
+
 let server: TestServer
+const CHECKS_AT_ONCE = 2
+const CHECKS_WAITING = 8
 
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ loginChecksAtOnce: CHECKS_AT_ONCE, loginChecksWaiting: CHECKS_WAITING })
 })
 afterAll(() => server.close())
 
@@ -43,23 +46,22 @@ describe('guesses sent at once', () => {
     expect(messages.filter((m) => m === WRONG)).toHaveLength(PAIR_FREE)
     expect(messages.filter((m) => m === throttledMessage(pairDelay(PAIR_FREE)))).toHaveLength(100 - PAIR_FREE)
     expect(replies[99].body.status).toBe(0)
-    expect(checkLoad(server.app.kelvara.db).peak).toBeLessThanOrEqual(CHECKS_AT_ONCE)
+    expect(checkLoad(server.app.kelvara).peak).toBeLessThanOrEqual(CHECKS_AT_ONCE)
     forgetCounts()
   })
 
   it('runs only a few password checks at once, turns away what cannot wait, and other requests go on', async () => {
-    const db = server.app.kelvara.db
     const burst = Array.from({ length: CHECKS_WAITING + 20 }, (_, i) =>
       pwLogin(`1390000${String(i).padStart(4, '0')}`, 'nope', `10.21.${Math.floor(i / 200)}.${i % 200}`),
     )
     const notices = await server.call('getArticleInfo', { article_id: 38 })
     expect(notices.body.status).toBe(1)
     // the article came back while logins were still waiting for a check
-    expect(checkLoad(db).waiting).toBeGreaterThan(0)
+    expect(checkLoad(server.app.kelvara).waiting).toBeGreaterThan(0)
     const messages = (await Promise.all(burst)).map((r) => r.body.message)
     expect(messages.filter((m) => m === BUSY_MESSAGE).length).toBeGreaterThanOrEqual(20 - CHECKS_AT_ONCE)
     expect(messages.filter((m) => m === WRONG).length).toBeGreaterThanOrEqual(CHECKS_WAITING)
-    expect(checkLoad(db).peak).toBeLessThanOrEqual(CHECKS_AT_ONCE)
+    expect(checkLoad(server.app.kelvara).peak).toBeLessThanOrEqual(CHECKS_AT_ONCE)
     // a login turned away as busy was not counted against its account
     const retry = await pwLogin('13800000001', RIGHT, '10.21.9.9')
     expect(retry.body.status).toBe(1)

@@ -32,10 +32,6 @@ export const ACCOUNT_LIMIT = 20
 /** how long a successful login makes its address known to the account */
 export const KNOWN_FOR_MS = 30 * 24 * 3600_000
 
-/** password checks (scrypt) run at once per process, and how many may wait for one */
-export const CHECKS_AT_ONCE = 2
-export const CHECKS_WAITING = 64
-
 export interface LoginAttempt {
   /** the account named by the login (a mobile number); null when the login names none */
   readonly account: string | null
@@ -157,20 +153,21 @@ function succeed(db: Database, attempt: LoginAttempt, id: number, now: number): 
   })()
 }
 
-const gates = new WeakMap<Database, CheckGate>()
+const gates = new WeakMap<ServerContext['config'], CheckGate>()
 
-function gateOf(db: Database): CheckGate {
-  let gate = gates.get(db)
+/** One gate per server (its settings object), so the limit holds for the whole process. */
+function gateOf(ctx: ServerContext): CheckGate {
+  let gate = gates.get(ctx.config)
   if (!gate) {
-    gate = new CheckGate(CHECKS_AT_ONCE, CHECKS_WAITING)
-    gates.set(db, gate)
+    gate = new CheckGate(ctx.config.loginChecksAtOnce, ctx.config.loginChecksWaiting)
+    gates.set(ctx.config, gate)
   }
   return gate
 }
 
-/** Password checks of this database's server now running and waiting (for tests and logs). */
-export function checkLoad(db: Database): { readonly running: number; readonly waiting: number; readonly peak: number } {
-  return gateOf(db).load()
+/** Password checks of this server now running and waiting, and the most that ever ran at once. */
+export function checkLoad(ctx: ServerContext): { readonly running: number; readonly waiting: number; readonly peak: number } {
+  return gateOf(ctx).load()
 }
 
 /** Runs one login attempt through the guard; the check runs only when the attempt may go ahead. */
@@ -179,7 +176,7 @@ export async function guardedLogin(ctx: ServerContext, attempt: LoginAttempt, ch
   if ('waitMs' in reservation) return { ok: false, message: throttledMessage(reservation.waitMs) }
   let userId: number | null
   try {
-    const ran = await gateOf(ctx.db).run(check)
+    const ran = await gateOf(ctx).run(check)
     if (!ran.ran) {
       strikeOut(ctx.db, reservation.id)
       return { ok: false, message: BUSY_MESSAGE }

@@ -10,8 +10,9 @@
  *
  * - GET operations read the query, POST operations a form-encoded body.
  * - `params` are JSON schemas per parameter; texts are coerced to the declared types, an empty text
- *   counts as absent, defaults fill in. A bad parameter is answered with status 0 and a Chinese
- *   message naming it; the handler never runs.
+ *   counts as absent, defaults fill in. Control and direction-override characters never get
+ *   through (cleanText.ts); only `param.multilineText()` parameters keep line breaks. A bad
+ *   parameter is answered with status 0 and a Chinese message naming it; the handler never runs.
  * - `access`: 'user' answers status 10 without a valid X-TOKEN; 'optional' passes the user or null;
  *   'public' ignores the token.
  * - The handler returns an envelope (see envelope.ts). Anything it throws is logged and answered
@@ -22,7 +23,8 @@ import { operationRow, type OperationName } from '../../src/contract/catalogue'
 import type { ServerContext } from '../context'
 import { resolveToken, type SessionUser } from '../auth/sessions'
 import { loginRequired, refuse, serverBusy, type Envelope } from './envelope'
-import type { ParamSchema } from './params'
+import { cleanText } from './cleanText'
+import { isMultiline, type ParamSchema } from './params'
 import { describeValidationError } from './validation'
 
 export type Access = 'user' | 'optional' | 'public'
@@ -51,12 +53,26 @@ export interface OperationSpec<P, A extends Access> {
   handler(call: OperationCall<P, A>): Envelope | Promise<Envelope>
 }
 
-/** Parameters travel as texts; an empty one is treated as not sent, its name kept in `blank`. */
-function dropEmptyTexts(source: unknown, blank: Set<string>): Record<string, unknown> {
+function cleanValue(value: unknown, multiline: boolean): unknown {
+  if (typeof value === 'string') return cleanText(value, multiline)
+  if (Array.isArray(value)) return value.map((item) => cleanValue(item, multiline))
+  return value
+}
+
+/**
+ * Parameters travel as texts: control and direction-override characters are dropped (line breaks
+ * too, outside multi-line texts), and an empty text is treated as not sent, its name kept in `blank`.
+ */
+function cleanParams(
+  source: unknown,
+  schemas: Readonly<Record<string, ParamSchema>>,
+  blank: Set<string>,
+): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   if (source && typeof source === 'object') {
     for (const [key, value] of Object.entries(source)) {
-      if (value !== '') out[key] = value
+      const cleaned = cleanValue(value, isMultiline(schemas[key]))
+      if (cleaned !== '') out[key] = cleaned
       else blank.add(key)
     }
   }
@@ -80,9 +96,10 @@ export function defineOperation<P extends object, A extends Access>(
 ): void {
   const row = operationRow(name)
   const fromQuery = row.method === 'get'
+  const schemas: Readonly<Record<string, ParamSchema>> = spec.params ?? {}
   const schema = {
     type: 'object',
-    properties: spec.params ?? {},
+    properties: schemas,
     required: spec.required ?? [],
     additionalProperties: true,
   }
@@ -93,8 +110,8 @@ export function defineOperation<P extends object, A extends Access>(
     attachValidation: true,
     preValidation: async (request) => {
       const blank = new Set<string>()
-      if (fromQuery) request.query = dropEmptyTexts(request.query, blank)
-      else request.body = dropEmptyTexts(request.body, blank)
+      if (fromQuery) request.query = cleanParams(request.query, schemas, blank)
+      else request.body = cleanParams(request.body, schemas, blank)
       if (blank.size > 0) blanks.set(request, blank)
     },
     handler: async (request, reply): Promise<Envelope> => {

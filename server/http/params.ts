@@ -4,6 +4,13 @@
  */
 export type ParamSchema = Readonly<Record<string, unknown>>
 
+/** Text schemas whose values keep their line breaks (see cleanText.ts); every other text is one line. */
+const multiline = new WeakSet<ParamSchema>()
+
+export function isMultiline(schema: ParamSchema | undefined): boolean {
+  return schema !== undefined && multiline.has(schema)
+}
+
 export const param = {
   integer(range: { minimum?: number; maximum?: number } = {}): ParamSchema {
     return { type: 'integer', ...range }
@@ -17,6 +24,12 @@ export const param = {
       maxLength: limits.maxLength ?? 200,
       ...(limits.pattern ? { pattern: limits.pattern } : {}),
     }
+  },
+  /** a text that may hold line breaks (a description, a message) */
+  multilineText(limits: { maxLength?: number } = {}): ParamSchema {
+    const schema = { type: 'string', maxLength: limits.maxLength ?? 2000 }
+    multiline.add(schema)
+    return schema
   },
   /** a record id */
   id(): ParamSchema {
