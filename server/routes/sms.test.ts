@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { PER_ADDRESS_HOUR, PER_USER_HOUR } from '../sms/codes'
 import { startTestServer, type TestServer } from '../testing/testServer'
 
 let server: TestServer
@@ -82,6 +83,27 @@ describe('SMS codes and binding a number', () => {
   ])('refuses %s and sends nothing', async (_case, mobile, message) => {
     expect((await server.call('sendSms', { mobile }, token)).body).toMatchObject({ status: 0, message })
     expect(sentCodes()).toEqual([])
+  })
+
+  it('sends one user asking for codes to 30 numbers at once only its hourly few, then more an hour later', async () => {
+    const numbers = Array.from({ length: 30 }, (_, i) => `1391234${String(i).padStart(4, '0')}`)
+    const replies = await Promise.all(numbers.map((mobile) => server.call('sendSms', { mobile }, token, '10.30.0.1')))
+    expect(replies.filter((r) => r.body.status === 1)).toHaveLength(PER_USER_HOUR)
+    expect(replies.find((r) => r.body.status === 0)?.body.message).toBe('验证码发送次数过多，请60分钟后再试')
+    expect(sentCodes()).toHaveLength(PER_USER_HOUR)
+    server.advance(3600_000)
+    expect((await server.call('sendSms', { mobile: numbers[29] }, token, '10.30.0.1')).body.status).toBe(1)
+  })
+
+  it('limits the codes asked for from one address, across users', async () => {
+    const users = [token, ...(await Promise.all(['13800000001', '13800000002', '13800000003'].map((m) => server.login(m))))]
+    let sent = 0
+    for (let i = 0; i < 16; i++) {
+      const reply = await server.call('sendSms', { mobile: `1371234${String(i).padStart(4, '0')}` }, users[i % 4], '10.31.0.1')
+      if (reply.body.status === 1) sent++
+    }
+    expect(sent).toBe(PER_ADDRESS_HOUR)
+    expect((await server.call('sendSms', { mobile: '13612340000' }, users[3], '10.31.0.2')).body.status).toBe(1)
   })
 
   it('needs a login', async () => {

@@ -20,11 +20,11 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: ServerContext, send
     access: 'user',
     params: { mobile: param.text({ maxLength: 20 }) },
     required: ['mobile'],
-    handler({ params, user }) {
+    handler({ params, user, request }) {
       if (!MOBILE.test(params.mobile)) return refuse('请输入正确的手机号')
       if (boundElsewhere(ctx, params.mobile, user.id)) return refuse('该手机号已绑定其他账号')
-      // read and written under the write lock: a second server process cannot slip a code in between
-      const refusal = writeTransaction(ctx.db, () => sendCode(ctx.db, sender, params.mobile, 'bind', ctx.now()))()
+      const asker = { userId: user.id, address: request.ip }
+      const refusal = sendCode(ctx.db, sender, { mobile: params.mobile, purpose: 'bind', asker }, ctx.now())
       return refusal ? refuse(refusal) : ok(null, '验证码已发送')
     },
   })

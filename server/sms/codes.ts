@@ -1,10 +1,13 @@
 /**
  * Verification codes sent by SMS: six digits, one per number per minute and a few per day, valid
- * for five minutes, kept only as a salted hash, and dead after a few wrong tries.
+ * for five minutes, kept only as a salted hash, and dead after a few wrong tries. Whoever asks is
+ * limited too: a few codes per user and per client address an hour and a day, whatever the numbers.
  */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { takeEvent, type WindowLimit } from '../db/rateEvents'
 import { statement } from '../db/statements'
+import { writeTransaction } from '../db/transaction'
 import { formatTime } from '../format'
 import type { SmsSender } from './sender'
 
@@ -12,6 +15,38 @@ export const RESEND_AFTER_MS = 60_000
 export const CODE_TTL_MS = 5 * 60_000
 export const MAX_ATTEMPTS = 5
 export const MAX_PER_DAY = 10
+
+const HOUR_MS = 3600_000
+const DAY_MS = 24 * HOUR_MS
+export const PER_USER_HOUR = 5
+export const PER_USER_DAY = 10
+export const PER_ADDRESS_HOUR = 10
+export const PER_ADDRESS_DAY = 30
+
+/** Who asks for a code: the logged-in user (none before a login) and the client's address. */
+export interface CodeAsker {
+  readonly userId: number | null
+  readonly address: string
+}
+
+function askerLimits(asker: CodeAsker): WindowLimit[] {
+  const limits: WindowLimit[] = [
+    { key: `sms:address:${asker.address}`, limit: PER_ADDRESS_HOUR, windowMs: HOUR_MS },
+    { key: `sms:address-day:${asker.address}`, limit: PER_ADDRESS_DAY, windowMs: DAY_MS },
+  ]
+  if (asker.userId !== null) {
+    limits.push(
+      { key: `sms:user:${asker.userId}`, limit: PER_USER_HOUR, windowMs: HOUR_MS },
+      { key: `sms:user-day:${asker.userId}`, limit: PER_USER_DAY, windowMs: DAY_MS },
+    )
+  }
+  return limits
+}
+
+function waitText(ms: number): string {
+  const minutes = Math.ceil(ms / 60_000)
+  return minutes <= 60 ? `${minutes}分钟` : `${Math.ceil(minutes / 60)}小时`
+}
 
 export type CodePurpose = 'bind'
 
@@ -37,8 +72,26 @@ function codeRow(db: Database, mobile: string, purpose: CodePurpose): CodeRow | 
   return statement(db, 'SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as CodeRow | undefined
 }
 
-/** Sends a new code; returns a refusal text when the number must wait. */
-export function sendCode(db: Database, sender: SmsSender, mobile: string, purpose: CodePurpose, now: number): string | null {
+/** Sends a new code; returns a refusal text when the number or the asker must wait. */
+export function sendCode(
+  db: Database,
+  sender: SmsSender,
+  request: { readonly mobile: string; readonly purpose: CodePurpose; readonly asker: CodeAsker },
+  now: number,
+): string | null {
+  // checked and counted under the write lock: codes asked for at once, in any process, count one
+  // by one; the code goes out only once the transaction holds
+  const refusal = writeTransaction(db, () => issueCode(db, request, now))()
+  if (typeof refusal === 'string') return refusal
+  sender.send(request.mobile, refusal.code)
+  return null
+}
+
+function issueCode(
+  db: Database,
+  { mobile, purpose, asker }: { mobile: string; purpose: CodePurpose; asker: CodeAsker },
+  now: number,
+): string | { code: string } {
   const previous = codeRow(db, mobile, purpose)
   if (previous && now - previous.sent_at < RESEND_AFTER_MS) {
     const wait = Math.ceil((RESEND_AFTER_MS - (now - previous.sent_at)) / 1000)
@@ -47,6 +100,8 @@ export function sendCode(db: Database, sender: SmsSender, mobile: string, purpos
   const today = chinaDay(now)
   const sentToday = previous && previous.day === today ? previous.day_count : 0
   if (sentToday >= MAX_PER_DAY) return '今日验证码发送次数已达上限，请明天再试'
+  const wait = takeEvent(db, askerLimits(asker), now)
+  if (wait > 0) return `验证码发送次数过多，请${waitText(wait)}后再试`
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
   statement(
@@ -65,8 +120,7 @@ export function sendCode(db: Database, sender: SmsSender, mobile: string, purpos
     day: today,
     count: sentToday + 1,
   })
-  sender.send(mobile, code)
-  return null
+  return { code }
 }
 
 /** Checks a code; a right one is used up, a wrong one counts against the number. */
