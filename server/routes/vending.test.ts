@@ -183,6 +183,34 @@ describe('buying', () => {
     await server.call('cancelOrder', { order_id: body.datas.k_id }, driver)
   })
 
+  it('holds one unpaid order per user and machine: 20 purchases take one item, the newest order stands', async () => {
+    const cola = await goodsNamed('可口可乐')
+    const orders: number[] = []
+    for (let i = 0; i < 20; i++) {
+      const { body } = await server.call<Purchase>('buyVendingGoods', { k_id: cola.k_id, is_points: 1 }, driver)
+      expect(body.status).toBe(1)
+      orders.push(body.datas.k_id)
+    }
+    expect((await goodsNamed('可口可乐')).goods_stock).toBe(cola.goods_stock - 1)
+    expect(shopPoints()).toBe(DRIVER_SHOP_POINTS_E2 - 15000)
+    expect((await server.call('cancelOrder', { order_id: orders[0] }, driver)).body.message).toBe('订单已取消')
+    // another item of the same machine replaces the cola order too
+    const water = await goodsNamed('农夫山泉')
+    const next = await server.call<Purchase>('buyVendingGoods', { k_id: water.k_id, is_points: 0 }, driver)
+    expect((await goodsNamed('可口可乐')).goods_stock).toBe(cola.goods_stock)
+    expect(shopPoints()).toBe(DRIVER_SHOP_POINTS_E2)
+    // other users' orders stay
+    const theirs = await server.call<Purchase>('buyVendingGoods', { k_id: cola.k_id, is_points: 0 }, partner)
+    await server.call('buyVendingGoods', { k_id: cola.k_id, is_points: 0 }, driver)
+    expect((await goodsNamed('可口可乐')).goods_stock).toBe(cola.goods_stock - 2)
+    for (const [order, who] of [
+      [theirs.body.datas.k_id, partner],
+      [next.body.datas.k_id, driver],
+    ] as const)
+      await server.call('cancelOrder', { order_id: order }, who)
+    server.advance(UNPAID_HOLD_MS)
+  })
+
   it('an unpaid order left behind gives its item and points back after the hold', async () => {
     const cola = await goodsNamed('可口可乐')
     await server.call<Purchase>('buyVendingGoods', { k_id: cola.k_id, is_points: 1 }, driver)

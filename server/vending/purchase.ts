@@ -2,7 +2,9 @@
  * Buying one item of a vending machine. The order takes the item from stock and spends the shop
  * points at once, with their account-log row, in one transaction; what is left is paid through the
  * phone's WeChat Pay. Cancelling an unpaid order gives item and points back, and unpaid orders left
- * behind (the app closed during payment) are released after `UNPAID_HOLD_MS`.
+ * behind (the app closed during payment) are released after `UNPAID_HOLD_MS`. A user holds at most
+ * one unpaid order per machine: a new purchase there releases the one before, so nobody can empty a
+ * machine by buying without paying.
  */
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
@@ -103,10 +105,20 @@ export interface PurchaseAsk {
 export function buyGoods(db: Database, ask: PurchaseAsk): Purchase {
   releaseStaleOrders(db, ask.now)
   return writeTransaction(db, (): Purchase => {
-    const goods = statement(db, 'SELECT id, stock, price_fen, discount_fen FROM vending_goods WHERE id = ?').get(
-      ask.goodsId,
-    ) as { id: number; stock: number; price_fen: number; discount_fen: number } | undefined
+    const goods = statement(
+      db,
+      'SELECT id, machine_id, stock, price_fen, discount_fen FROM vending_goods WHERE id = ?',
+    ).get(ask.goodsId) as
+      | { id: number; machine_id: number; stock: number; price_fen: number; discount_fen: number }
+      | undefined
     if (!goods) return { ok: false, message: '商品不存在' }
+    const unpaid = statement(
+      db,
+      `SELECT o.id, o.user_id, o.goods_id, o.shop_points_e2, o.state FROM vending_orders o
+       JOIN vending_goods g ON g.id = o.goods_id
+       WHERE o.user_id = ? AND o.state = ? AND g.machine_id = ?`,
+    ).all(ask.userId, WAITING, goods.machine_id) as OrderRow[]
+    for (const order of unpaid) release(db, order, ask.now)
     const taken = statement(db, 'UPDATE vending_goods SET stock = stock - 1 WHERE id = ? AND stock > 0').run(goods.id)
     if (taken.changes === 0) return { ok: false, message: '库存不足' }
 
