@@ -3,17 +3,17 @@
  * signed multipart uploads at POST /oss and serves the stored files back under /oss/<key>.
  */
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { extname } from 'node:path'
 import type { ServerContext } from '../context'
 import { ok } from '../http/envelope'
 import { defineOperation } from '../http/operation'
 import { isSafeKey } from '../storage/objectKey'
-import { saveObject, storeRoot } from '../storage/objects'
-import { readMultipart } from '../storage/multipart'
+import { receiveUpload } from '../storage/multipart'
+import { storeRoot } from '../storage/objects'
 import {
-  checkUpload,
+  checkPolicy,
   MAX_BYTES,
   signUpload,
   UPLOAD_TYPES,
@@ -25,6 +25,10 @@ import {
 /** Room for the form fields around the largest file. */
 const FORM_OVERHEAD_BYTES = 64 * 1024
 const BODY_LIMIT = Math.max(...Object.values(MAX_BYTES)) + FORM_OVERHEAD_BYTES
+/** Uploads received at once; more are turned away at once, before their body is read. */
+export const UPLOADS_AT_ONCE = 8
+/** An upload that sends nothing for this long is dropped. */
+const UPLOAD_IDLE_MS = 30_000
 const SUCCESS_STATUSES = new Set([200, 201, 204])
 
 /** Kinds shown in place (pictures, videos, PDF); anything else is only offered as a download. */
@@ -60,6 +64,9 @@ function sendRefusal(reply: FastifyReply, refusal: UploadRefusal): FastifyReply 
     )
 }
 
+const TOO_LARGE_BODY: UploadRefusal = { http: 400, code: 'EntityTooLarge', message: 'The body is too large.' }
+const BUSY: UploadRefusal = { http: 503, code: 'ServiceUnavailable', message: 'Too many uploads at once; try again shortly.' }
+
 function storageKeys(ctx: ServerContext): StorageKeys {
   return { host: ctx.config.storageBase, keyId: ctx.config.storageKeyId, secret: ctx.config.storageSecret }
 }
@@ -78,12 +85,9 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ServerContext):
   mkdirSync(root, { recursive: true })
 
   void app.register(async (store) => {
-    // only the store reads multipart bodies; the API keeps its form-encoded parser and 1 MB limit
-    store.addContentTypeParser(
-      'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: BODY_LIMIT },
-      (_req, body, done) => done(null, body),
-    )
+    // only the store reads multipart bodies, as a stream in the handler; the API keeps its
+    // form-encoded parser and 1 MB limit
+    store.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null))
     store.setErrorHandler((error, request, reply) => {
       const status = (error as { statusCode?: number }).statusCode ?? 500
       if (status >= 500) request.log.error({ err: error }, 'storage request failed')
@@ -96,22 +100,28 @@ export function registerStorageRoutes(app: FastifyInstance, ctx: ServerContext):
       return sendRefusal(reply, { http: 500, code: 'InternalError', message: 'The store failed.' })
     })
 
-    const upload = async (request: { body: unknown; headers: Record<string, unknown> }, reply: FastifyReply) => {
-      const contentType = typeof request.headers['content-type'] === 'string' ? request.headers['content-type'] : ''
-      const body = Buffer.isBuffer(request.body) ? request.body : null
-      const form = body ? await readMultipart(body, contentType) : null
-      if (!form) return sendRefusal(reply, { http: 400, code: 'InvalidArgument', message: 'The form is not readable.' })
-      if (!form.file)
-        return sendRefusal(reply, { http: 400, code: 'InvalidArgument', message: 'The form has no file.' })
-      const refusal = checkUpload(storageKeys(ctx), { fields: form.fields, size: form.file.data.length }, ctx.now())
-      if (refusal) return sendRefusal(reply, refusal)
-      const key = form.fields.get('key') ?? ''
-      await saveObject(root, key, form.file.data)
-      const wanted = Number(form.fields.get('success_action_status'))
-      return reply
-        .code(SUCCESS_STATUSES.has(wanted) ? wanted : 204)
-        .header('cache-control', 'no-store')
-        .send()
+    let receiving = 0
+    const upload = async (request: FastifyRequest, reply: FastifyReply) => {
+      if (Number(request.headers['content-length'] ?? 0) > BODY_LIMIT) {
+        return sendRefusal(reply.header('connection', 'close'), TOO_LARGE_BODY)
+      }
+      if (receiving >= UPLOADS_AT_ONCE) return sendRefusal(reply.header('connection', 'close'), BUSY)
+      receiving++
+      try {
+        const received = await receiveUpload(request.raw, {
+          root,
+          idleMs: UPLOAD_IDLE_MS,
+          check: (fields) => checkPolicy(storageKeys(ctx), fields, ctx.now()),
+        })
+        if (!received.ok) return received.refusal ? sendRefusal(reply, received.refusal) : reply.hijack()
+        const wanted = Number(received.fields.get('success_action_status'))
+        return reply
+          .code(SUCCESS_STATUSES.has(wanted) ? wanted : 204)
+          .header('cache-control', 'no-store')
+          .send()
+      } finally {
+        receiving--
+      }
     }
     store.post('/oss', upload)
     store.post('/oss/', upload)

@@ -77,12 +77,6 @@ export interface UploadRefusal {
   readonly message: string
 }
 
-export interface UploadClaim {
-  /** the form fields, by lower-case name */
-  readonly fields: ReadonlyMap<string, string>
-  readonly size: number
-}
-
 function refusal(http: number, code: string, message: string): UploadRefusal {
   return { http, code, message }
 }
@@ -93,7 +87,7 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right)
 }
 
-interface Limits {
+export interface Limits {
   readonly expires: number
   readonly min: number
   readonly max: number
@@ -129,27 +123,43 @@ function limitsOf(policy: string): Limits | null {
   return { expires, min: range[0], max: range[1], prefix }
 }
 
-/** Checks an upload against its policy; null when the store may take it. */
-export function checkUpload(keys: StorageKeys, claim: UploadClaim, now: number): UploadRefusal | null {
-  const field = (name: string) => claim.fields.get(name.toLowerCase()) ?? ''
+/** What a policy lets one upload store: the object key and the size range of the file. */
+export interface Allowed {
+  readonly key: string
+  readonly min: number
+  readonly max: number
+}
+
+/**
+ * Checks the form fields of an upload against its policy, before any of the file is read; the key
+ * and size range the file must keep, or the refusal.
+ */
+export function checkPolicy(
+  keys: StorageKeys,
+  fields: ReadonlyMap<string, string>,
+  now: number,
+): { readonly allowed: Allowed } | { readonly refusal: UploadRefusal } {
+  const field = (name: string) => fields.get(name.toLowerCase()) ?? ''
   const policy = field('policy')
   const signature = field('signature')
   const key = field('key')
-  if (!policy || !signature) return refusal(403, 'AccessDenied', 'The upload carries no signed policy.')
+  const refuse = (http: number, code: string, message: string) => ({ refusal: refusal(http, code, message) })
+  if (!policy || !signature) return refuse(403, 'AccessDenied', 'The upload carries no signed policy.')
   if (!sameText(field('OSSAccessKeyId'), keys.keyId)) {
-    return refusal(403, 'InvalidAccessKeyId', 'The access key id does not exist.')
+    return refuse(403, 'InvalidAccessKeyId', 'The access key id does not exist.')
   }
   if (!sameText(signature, sign(keys.secret, policy))) {
-    return refusal(403, 'SignatureDoesNotMatch', 'The signature does not match the policy.')
+    return refuse(403, 'SignatureDoesNotMatch', 'The signature does not match the policy.')
   }
   const limits = limitsOf(policy)
-  if (!limits) return refusal(400, 'InvalidPolicyDocument', 'The policy document is not valid.')
-  if (limits.expires <= now) return refusal(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
-  if (!isSafeKey(key)) return refusal(400, 'InvalidObjectName', 'The object key is not valid.')
+  if (!limits) return refuse(400, 'InvalidPolicyDocument', 'The policy document is not valid.')
+  if (limits.expires <= now) return refuse(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
+  if (!isSafeKey(key)) return refuse(400, 'InvalidObjectName', 'The object key is not valid.')
   if (!key.startsWith(limits.prefix) || key.length === limits.prefix.length) {
-    return refusal(403, 'AccessDenied', 'Invalid according to Policy: the key lies outside the allowed prefix.')
+    return refuse(403, 'AccessDenied', 'Invalid according to Policy: the key lies outside the allowed prefix.')
   }
-  if (claim.size > limits.max) return refusal(400, 'EntityTooLarge', 'The file is larger than the policy allows.')
-  if (claim.size < limits.min) return refusal(400, 'EntityTooSmall', 'The file is smaller than the policy allows.')
-  return null
+  return { allowed: { key, min: limits.min, max: limits.max } }
 }
+
+export const TOO_LARGE = refusal(400, 'EntityTooLarge', 'The file is larger than the policy allows.')
+export const TOO_SMALL = refusal(400, 'EntityTooSmall', 'The file is smaller than the policy allows.')
