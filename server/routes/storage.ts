@@ -25,8 +25,11 @@ import {
 /** Room for the form fields around the largest file. */
 const FORM_OVERHEAD_BYTES = 64 * 1024
 const BODY_LIMIT = Math.max(...Object.values(MAX_BYTES)) + FORM_OVERHEAD_BYTES
-/** Uploads received at once; more are turned away at once, before their body is read. */
-export const UPLOADS_AT_ONCE = 8
+/**
+ * Uploads received at once (a surveyor sends up to 9 files of a category together); more are
+ * turned away at once, before their body is read.
+ */
+export const UPLOADS_AT_ONCE = 32
 /** An upload that sends nothing for this long is dropped. */
 const UPLOAD_IDLE_MS = 30_000
 const SUCCESS_STATUSES = new Set([200, 201, 204])
