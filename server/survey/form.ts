@@ -7,16 +7,10 @@ import {
   ATTACHMENT_LIMIT,
   COMPETITOR_PRICE_FIELDS,
   RADIO_FIELDS,
+  RADIO_OPTIONS,
   TARIFF_FIELDS,
   TEXT_FIELDS,
-  cooperateModeList,
-  cqNatureList,
-  periodList,
-  qyNatureList,
-  whether,
-  type RadioField,
-  type RadioOption,
-} from '../../src/pages/survey/surveyForm'
+} from '../../src/contract/survey'
 import { param, type ParamSchema } from '../http/params'
 
 /** A form as stored: texts, radio choices and lists of addresses. */
@@ -26,18 +20,6 @@ export type StoredForm = Record<string, string | number | string[]>
 export type FormParams = Readonly<Record<string, string | number | undefined>>
 
 const ADDRESS_MAX = 500
-const OPTIONS: Record<RadioField, readonly RadioOption[]> = {
-  qyNature: qyNatureList,
-  period: periodList,
-  cqNature: cqNatureList,
-  byqInterval: whether,
-  byqFree: whether,
-  gfpClose: whether,
-  gfpInstall: whether,
-  cooperateMode: cooperateModeList,
-  rentFreePeriod: whether,
-}
-
 const LONG_TEXTS = new Set<string>(['address', 'detail_addName'])
 const PLAIN_TEXTS: readonly string[] = [...TEXT_FIELDS, ...COMPETITOR_PRICE_FIELDS]
 
@@ -45,7 +27,7 @@ const PLAIN_TEXTS: readonly string[] = [...TEXT_FIELDS, ...COMPETITOR_PRICE_FIEL
 export function formParamSchemas(): Record<string, ParamSchema> {
   const schemas: Record<string, ParamSchema> = { k_id: param.id() }
   for (const field of PLAIN_TEXTS) schemas[field] = param.text({ maxLength: LONG_TEXTS.has(field) ? 300 : 100 })
-  for (const field of RADIO_FIELDS) schemas[field] = param.oneOf(OPTIONS[field].map((option) => option.id))
+  for (const field of RADIO_FIELDS) schemas[field] = param.oneOf(RADIO_OPTIONS[field].map((option) => option.id))
   for (const field of ATTACHMENT_FIELDS) schemas[field] = param.text({ maxLength: ATTACHMENT_LIMIT * (ADDRESS_MAX + 1) })
   return schemas
 }

@@ -6,8 +6,8 @@ import { definePage } from '../shell/page'
 import { ok, refused } from '../testing/fakeServer'
 import { createTestApp } from '../testing/testApp'
 import { mountView } from '../testing/view'
-import { initialUpload, type SurveyAttachmentState, type UploadOption } from '../pages/survey/surveyForm'
-import { createSurveyAttachments, SIGN_REFRESH_MS, UPLOAD_FAILED } from './SurveyAttachments'
+import { initialUpload } from '../contract/survey'
+import { createSurveyAttachments, SIGN_REFRESH_MS, UPLOAD_FAILED, type SurveyAttachmentState, type UploadOption } from './SurveyAttachments'
 import SurveyAttachmentsView from './SurveyAttachments.vue'
 
 beforeEach(() => vi.useFakeTimers())

@@ -4,19 +4,48 @@
  * tiles that show, preview and remove the stored addresses. The survey page creates it over its
  * own state (`OSS`, `option`, `timer`, the lists in `upload`) and draws one set of tiles per category.
  */
-import { computed, reactive, toRaw, watch } from 'vue'
+import { computed, reactive, toRaw, watch, type ComputedRef } from 'vue'
 import type { OssSignature } from '../app/types'
+import { ATTACHMENT_FIELDS, ATTACHMENT_LIMIT, type AttachmentField, type AttachmentLists } from '../contract/survey'
 import type { HttpResult, PickedFile } from '../platform/types'
 import type { PageContext } from '../shell/page'
-import {
-  ATTACHMENT_FIELDS,
-  ATTACHMENT_LIMIT,
-  type AttachmentField,
-  type SurveyAttachmentHost,
-  type SurveyAttachmentsLogic,
-  type UploadOption,
-} from '../pages/survey/surveyForm'
 import { attachmentKey, attachmentTile, storedAddress, withoutQuery, type AttachmentTile } from './surveyObjectKey'
+
+/** Upload settings handed to every file picker, built from the storage signature. */
+export interface UploadOption {
+  url: string
+  name: 'file'
+  formData: OssSignature
+}
+
+/** The page's fields the attachment logic reads and writes (all on the page's reactive state). */
+export interface SurveyAttachmentState {
+  /** The current storage signature; `{}` until it arrives and during a renewal. */
+  OSS: OssSignature
+  /** Upload settings for the pickers; `{}` while there is no signature (no picker is offered). */
+  option: UploadOption | Record<string, never>
+  /** The signature refresh timer. */
+  timer: ReturnType<typeof setTimeout> | null
+  /** The record being edited. Replaced whole when a stored record loads: read it through `state` each time. */
+  upload: AttachmentLists
+}
+
+/** What the page gives the attachment logic. */
+export interface SurveyAttachmentHost {
+  state: SurveyAttachmentState
+  /** Add tiles and delete controls are offered (status absent or 2). */
+  editable: ComputedRef<boolean>
+  /** Rises each time the form is taken off the screen and shown again; pickers are created anew with empty lists. */
+  generation: ComputedRef<number>
+}
+
+/** What the attachment logic gives the page (it may carry more for its own view). */
+export interface SurveyAttachmentsLogic {
+  /** Fetch the storage signature and schedule its renewal; loading indicator as given (true when not given). */
+  getOssSign(loading?: boolean): unknown
+  /** Cancel the renewal timer. */
+  stop(): void
+}
 
 /** The signature is renewed this often while the form is open. */
 export const SIGN_REFRESH_MS = 300000

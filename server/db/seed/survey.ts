@@ -1,6 +1,6 @@
 /** Regions for the survey pickers, and the demo surveyor's earlier applications: one approved, one rejected. */
 import type { Database } from 'better-sqlite3'
-import { initialUpload } from '../../../src/pages/survey/surveyForm'
+import { initialUpload } from '../../../src/contract/survey'
 import { STATUS_APPROVED, STATUS_REJECTED } from '../../survey/applications'
 import type { StoredForm } from '../../survey/form'
 import { seedRegions } from '../../survey/regions'

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, onlyPages, type TestApp } from '../../testing/testApp'
 import { NO_REPLY, ok, refused, type Answer, type RecordedRequest } from '../../testing/fakeServer'
 import survey from './survey'
-import { initialUpload, isComplete, submissionPayload, type SurveyUpload } from './surveyForm'
+import { initialUpload, type SurveyUpload } from '../../contract/survey'
+import { isComplete, submissionPayload } from './surveyForm'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,27 +1,27 @@
 import { computed, reactive, ref } from 'vue'
 import type { OssSignature } from '../../app/types'
-import { createSurveyAttachments } from '../../components/SurveyAttachments'
-import { definePage } from '../../shell/page'
+import { createSurveyAttachments, type SurveyAttachmentHost, type UploadOption } from '../../components/SurveyAttachments'
 import {
   cooperateModeList,
   cqNatureList,
   initialUpload,
-  isComplete,
   periodList,
   qyNatureList,
+  whether,
+  type RadioField,
+  type TextField,
+} from '../../contract/survey'
+import { definePage } from '../../shell/page'
+import {
+  isComplete,
   regionsOf,
   reviewFromStored,
   storedRecord,
   submissionPayload,
   uploadFromStored,
-  whether,
   type ApplicationSummary,
-  type RadioField,
-  type TextField,
   type Region,
   type ReviewData,
-  type SurveyAttachmentHost,
-  type UploadOption,
 } from './surveyForm'
 
 export const HOME_ROUTE = '/pages/index/index'

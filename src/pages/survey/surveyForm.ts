@@ -1,40 +1,29 @@
 /**
- * The survey form's model: the application record being edited, its option lists, the completeness
- * flag, the submission payload and loading a stored record.
+ * The survey form's model on the page's side: the category titles, the review data, the
+ * completeness flag, the submission payload and loading a stored record. The fields and option
+ * lists themselves are the contract's (`src/contract/survey.ts`), shared with the server.
  *
- * Attachments plug in here. The eight evidence categories are lists of file addresses inside
- * `upload`, keyed by `AttachmentField`. The attachment logic is created by the survey page as
- *   `createSurveyAttachments(ctx, host)` → `SurveyAttachmentsLogic`
- * from `src/components/SurveyAttachments.ts`, and drawn per category by
- *   `<SurveyAttachments :attachments="page.attachments" :field="field" />`
- * (`src/components/SurveyAttachments.vue`: the tiles only — the page draws the row label
- * "上传资料" and the category title above it, from `ATTACHMENT_TITLES`).
- * The page calls `getOssSign(true)` when loaded and `stop()` when unloaded.
+ * Attachments plug in through `SurveyAttachmentHost` / `SurveyAttachmentsLogic`: the survey page
+ * creates `createSurveyAttachments(ctx, host)` from `src/components/SurveyAttachments.ts` and draws
+ * it per category with `<SurveyAttachments :attachments="page.attachments" :field="field" />`
+ * (the tiles only: the page draws the row label "上传资料" and the category title above it, from
+ * `ATTACHMENT_TITLES`). The page calls `getOssSign(true)` when loaded and `stop()` when unloaded.
  */
-import type { ComputedRef } from 'vue'
-import type { Num, OssSignature } from '../../app/types'
+import {
+  ATTACHMENT_FIELDS,
+  COMPETITOR_PRICE_FIELDS,
+  RADIO_FIELDS,
+  TARIFF_FIELDS,
+  TEXT_FIELDS,
+  initialUpload,
+  type AttachmentField,
+  type SurveyUpload,
+  type TextField,
+} from '../../contract/survey'
+import type { Num } from '../../app/types'
 
-// ---- attachments: the seam between the form and the attachment tiles ----
-
-/** The eight evidence categories, in the order the form shows them. */
-export const ATTACHMENT_FIELDS = [
-  'vehicleResources',
-  'elePriceInfo',
-  'stationPriceInfo',
-  'siteInfo',
-  'siteCoopInfo',
-  'cqNatureInfo',
-  'parkingLotInfo',
-  'gfpInfo',
-] as const
-
-export type AttachmentField = (typeof ATTACHMENT_FIELDS)[number]
-
-/** Each category's list of stored file addresses (`host` + "/" + object key), at most 9. */
-export type AttachmentLists = Record<AttachmentField, string[]>
-
-/** A category holds at most this many addresses. */
-export const ATTACHMENT_LIMIT = 9
+/** A text field of the form: what the user typed, or a number as a stored record brought it. */
+type Text = string | number
 
 /** The title above each category's tiles; `gfpInfo` has two bulleted lines. */
 export const ATTACHMENT_TITLES: Record<AttachmentField, readonly string[]> = {
@@ -51,110 +40,6 @@ export const ATTACHMENT_TITLES: Record<AttachmentField, readonly string[]> = {
   ],
 }
 
-/** Upload settings handed to every file picker, built from the storage signature. */
-export interface UploadOption {
-  url: string
-  name: 'file'
-  formData: OssSignature
-}
-
-/** The page's fields the attachment logic reads and writes (all on the page's reactive state). */
-export interface SurveyAttachmentState {
-  /** The current storage signature; `{}` until it arrives and during a renewal. */
-  OSS: OssSignature
-  /** Upload settings for the pickers; `{}` while there is no signature (no picker is offered). */
-  option: UploadOption | Record<string, never>
-  /** The signature refresh timer. */
-  timer: ReturnType<typeof setTimeout> | null
-  /** The record being edited. Replaced whole when a stored record loads: read it through `state` each time. */
-  upload: AttachmentLists
-}
-
-/** What the page gives the attachment logic. */
-export interface SurveyAttachmentHost {
-  state: SurveyAttachmentState
-  /** Add tiles and delete controls are offered (status absent or 2). */
-  editable: ComputedRef<boolean>
-  /** Rises each time the form is taken off the screen and shown again; pickers are created anew with empty lists. */
-  generation: ComputedRef<number>
-}
-
-/** What the attachment logic gives the page (it may carry more for its own view). */
-export interface SurveyAttachmentsLogic {
-  /** Fetch the storage signature and schedule its renewal; loading indicator as given (true when not given). */
-  getOssSign(loading?: boolean): unknown
-  /** Cancel the renewal timer. */
-  stop(): void
-}
-
-// ---- the application record ----
-
-/** A text field of the form: what the user typed, or a number as a stored record brought it. */
-type Text = string | number
-
-/** The competitor price fields: period prefix followed by brand suffix. */
-export const PRICE_PERIODS = ['js', 'fs', 'ps', 'gs', 'sgs'] as const
-export const PRICE_BRANDS = ['gj', 'tld', 'xx', 'qt'] as const
-export type CompetitorPriceField = `${(typeof PRICE_PERIODS)[number]}_${(typeof PRICE_BRANDS)[number]}`
-
-/** The local grid tariff fields, sharp peak to deep valley. */
-export const TARIFF_FIELDS = ['jsdj', 'fsdj', 'psdj', 'gsdj', 'sgsdj'] as const
-export type TariffField = (typeof TARIFF_FIELDS)[number]
-
-/** The radio fields; each holds the chosen option's `id`. */
-export const RADIO_FIELDS = [
-  'qyNature',
-  'period',
-  'cqNature',
-  'byqInterval',
-  'byqFree',
-  'gfpClose',
-  'gfpInstall',
-  'cooperateMode',
-  'rentFreePeriod',
-] as const
-export type RadioField = (typeof RADIO_FIELDS)[number]
-
-export const TEXT_FIELDS = [
-  'name',
-  'phone',
-  'province_name',
-  'city_name',
-  'district_name',
-  'area',
-  'detail_lat',
-  'detail_lng',
-  'detail_addName',
-  'address',
-  'qcbyl',
-  'czcsl',
-  'wycsl',
-  ...TARIFF_FIELDS,
-  'cd_name',
-  'vicinityNum',
-  'cityDistance',
-  'freeTime',
-  'IntervalDistance',
-  'rent',
-  'ParkingNum',
-] as const
-export type TextField = (typeof TEXT_FIELDS)[number] | CompetitorPriceField
-
-export const COMPETITOR_PRICE_FIELDS: CompetitorPriceField[] = PRICE_PERIODS.flatMap((period) =>
-  PRICE_BRANDS.map((brand): CompetitorPriceField => `${period}_${brand}`),
-)
-
-/** The application being edited: every field that is sent. */
-export type SurveyUpload = { k_id?: Num } & Record<TextField, Text> & Record<RadioField, number> & AttachmentLists
-
-export function initialUpload(): SurveyUpload {
-  const record: Record<string, unknown> = {}
-  for (const field of [...TEXT_FIELDS, ...COMPETITOR_PRICE_FIELDS]) record[field] = ''
-  for (const field of RADIO_FIELDS) record[field] = 1
-  for (const field of ATTACHMENT_FIELDS) record[field] = []
-  return record as SurveyUpload
-}
-
 /** Review data of a stored application. */
 export interface ReviewData {
   reason?: string
@@ -169,33 +54,6 @@ export interface ApplicationSummary extends ReviewData {
   create_time?: string
   [field: string]: unknown
 }
-
-// ---- option lists ----
-
-export interface RadioOption {
-  id: number
-  title: string
-}
-
-export const qyNatureList: readonly RadioOption[] = [
-  { id: 1, title: '国企' },
-  { id: 2, title: '民企' },
-  { id: 3, title: '其他' },
-]
-export const periodList: readonly RadioOption[] = [{ id: 1, title: '十年' }]
-export const cqNatureList: readonly RadioOption[] = [
-  { id: 1, title: '建设用地（含证）' },
-  { id: 2, title: '集体建设用地产权（镇以上单位出具证明）' },
-  { id: 3, title: '停车位/停车场（有证）' },
-]
-export const cooperateModeList: readonly RadioOption[] = [
-  { id: 1, title: '场地租金' },
-  { id: 2, title: '充电服务费分成' },
-]
-export const whether: readonly RadioOption[] = [
-  { id: 1, title: '是' },
-  { id: 0, title: '否' },
-]
 
 /** A region of the pickers' columns. */
 export interface Region {

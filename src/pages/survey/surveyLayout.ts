@@ -4,8 +4,8 @@
  * list, attachment lists). The record model and the option lists are in `surveyForm.ts`; this is
  * only how they are laid out on the screen.
  */
-import type { AttachmentField, RadioField, TextField } from './surveyForm'
-import { PRICE_BRANDS, PRICE_PERIODS, TARIFF_FIELDS } from './surveyForm'
+import type { AttachmentField, RadioField, TextField } from '../../contract/survey'
+import { PRICE_BRANDS, PRICE_PERIODS, TARIFF_FIELDS } from '../../contract/survey'
 
 /** Keyboards: plain text, digits only, digits with a decimal point, and a growing text box. */
 export type InputKind = 'text' | 'digit' | 'number' | 'textarea'
