@@ -1,18 +1,25 @@
 import './theme.css'
 import './surfaces.css'
 import { createApp } from 'vue'
-import { webConfig } from './platform/web/config'
+import { configFrom } from './app/config'
 import { CONFIG_KEY } from './app/configKey'
 import { createPlaceNamer } from './app/placeNames'
+import { fullAddress } from './app/request'
+import { YUAN } from './app/values'
 import { resolvePage } from './pages'
+import { pageViews } from './pages/views'
 import { browserHistory } from './platform/web/history'
 import { createWebPlatform, paySimFrom } from './platform/web'
 import { loadOnce } from './platform/web/loadOnce'
 import { MAP_REGISTRY_KEY } from './platform/web/map'
+import { registerWebViews } from './platform/web/views'
 import { bindAddressBar, type AddressBar } from './shell/addressBar'
 import { createRuntime } from './shell/runtime'
 import ShellView from './shell/ShellView.vue'
-import { registerSharedComponents } from './shell/sharedComponents'
+import { registerSharedComponents } from './components/shared'
+
+// the app's settings in this browser: the build's values, relative addresses completed against the page
+const config = configFrom(import.meta.env, window.location.href)
 
 // the address bar is bound to the stack, which needs the platform first: leaving is looked up when it happens
 let addressBar: AddressBar | null = null
@@ -23,12 +30,16 @@ const platform = createWebPlatform({
     // one chooser for the run, naming the chosen point through the request layer made below
     locationChooser: loadOnce(() =>
       import('./platform/web/locationChooser').then((m) =>
-        m.browserLocationChooser(createPlaceNamer(runtime.apiRequest)),
+        m.browserLocationChooser(config, createPlaceNamer(runtime.apiRequest)),
       ),
     ),
+    wechatPay: () =>
+      import('./platform/web/wechatPaySheet').then((m) =>
+        m.browserWechatPay({ baseURL: fullAddress(config, ''), timeoutMs: config.timeoutMs, yuan: YUAN }),
+      ),
   },
 })
-const runtime = createRuntime({ platform, config: webConfig(), resolve: resolvePage, readyAfterRender: true })
+const runtime = createRuntime({ platform, config, resolve: resolvePage, readyAfterRender: true })
 addressBar = bindAddressBar(runtime.stack, browserHistory(window))
 
 /** The launch screen of index.html fades once the first page has rendered. */
@@ -41,8 +52,14 @@ function closeLaunchScreen(): void {
   setTimeout(remove, 600)
 }
 
-const app = createApp(ShellView, { stack: runtime.stack, log: platform.console, onRendered: closeLaunchScreen })
+const app = createApp(ShellView, {
+  stack: runtime.stack,
+  views: pageViews,
+  log: platform.console,
+  onRendered: closeLaunchScreen,
+})
 registerSharedComponents(app)
+registerWebViews(app)
 app.provide(MAP_REGISTRY_KEY, platform.map)
 app.provide(CONFIG_KEY, runtime.config)
 app.mount('#app')

@@ -1,8 +1,10 @@
 /**
  * Everything the app needs of the phone, as one typed interface grouped by service.
  * Pages and the shell reach the device only through this; `web/` implements it on
- * browser APIs and Vant, `fake/` records every call for tests.
+ * browser APIs and Vant, `fake/` records every call for tests. The platform's own views
+ * (the native map) are global components whose properties are typed here.
  */
+import type { DefineComponent } from 'vue'
 
 /** The system's name as pages compare it: "android" gets the Android branches, anything else the iOS ones. */
 export type SystemName = 'android' | 'ios' | 'web' | (string & {})
@@ -210,6 +212,55 @@ export interface MapService {
   context(id: string): MapHandle
 }
 
+/** What a marker's callout shows. */
+export interface MapCalloutModel {
+  /** Small text above the box. */
+  title: string
+  /** The box's lines, top to bottom. */
+  lines: string[]
+  /** Drawn in the accent colour and above the others. */
+  highlighted: boolean
+}
+
+/**
+ * The native map view of a screen, used by name as `<MapView>`: markers, callouts and the
+ * own-position dot as properties; region changes, callout taps and map taps as events. Its
+ * context is registered under `mapId` for the page to steer through `map.context(mapId)`.
+ */
+export interface MapViewProps {
+  mapId: string
+  latitude: number
+  longitude: number
+  scale: number
+  markers: MapMarker[]
+  /** The callout of a marker, read each time it is drawn. */
+  callout: (markerId: number) => MapCalloutModel | null
+  /** The marker drawn highlighted, or null. */
+  highlighted?: number | null
+  /** The phone's own position, or null while unknown. */
+  location?: Position | null
+  tileURL: string
+  tileSubdomains?: string
+  pinURL: string
+}
+
+/** The map view's events. */
+export interface MapViewEvents {
+  regionchange: [event: MapRegionChangeEvent]
+  callouttap: [event: MapCalloutTapEvent]
+  tap: [event: MapTapEvent]
+}
+
+type Listeners<E extends { [K in keyof E]: unknown[] }> = {
+  [K in keyof E & string as `on${Capitalize<K>}`]?: (...args: E[K]) => void
+}
+
+declare module 'vue' {
+  interface GlobalComponents {
+    MapView: DefineComponent<MapViewProps & Listeners<MapViewEvents>>
+  }
+}
+
 export type ScanResult = { ok: true; result: string } | { ok: false }
 
 export interface ScannerService {
@@ -359,6 +410,25 @@ export interface AppEventsService {
 export interface ConsoleService {
   log(...args: unknown[]): void
   error(...args: unknown[]): void
+}
+
+/**
+ * The browser's session history and address, as the shell's address bar uses them (the web
+ * platform only; a phone's page stack needs none).
+ */
+export interface BrowserHistory {
+  /** The state of the entry the browser shows now. */
+  state(): unknown
+  /** The address's fragment, with its "#". */
+  hash(): string
+  push(state: unknown, hash: string): void
+  replace(state: unknown, hash: string): void
+  /** Move through the history; a popstate follows. */
+  go(delta: number): void
+  /** The user moved through the history or typed an address: popstate, with the entry's state. */
+  onPopState(listener: (state: unknown) => void): () => void
+  /** The fragment changed (some browsers raise no popstate for a typed fragment). */
+  onHashChange(listener: () => void): () => void
 }
 
 export interface Platform {

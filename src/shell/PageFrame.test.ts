@@ -4,6 +4,7 @@ import { ok, type Answer, type RecordedRequest } from '../testing/fakeServer'
 import { createTestApp } from '../testing/testApp'
 import { mountView } from '../testing/view'
 import notice from '../pages/notice/notice'
+import { pageViews } from '../pages/views'
 import ShellView from './ShellView.vue'
 
 const SCREEN = 600
@@ -48,7 +49,7 @@ describe('a paged list shorter than the screen, in the real shell', () => {
     app.visit('/pages/notice/notice')
     if (!viewFirst) await app.flush()
     const wrapper = mountView(ShellView, {
-      props: { stack: app.runtime.stack, log: app.platform.console },
+      props: { stack: app.runtime.stack, views: pageViews, log: app.platform.console },
       attachTo: document.body,
     })
     // the view file loads on first showing

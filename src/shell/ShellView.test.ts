@@ -6,30 +6,28 @@ import { ok } from '../testing/fakeServer'
 import { createTestApp, type TestApp } from '../testing/testApp'
 import { mountView } from '../testing/view'
 import ShellView from './ShellView.vue'
+import type { PageViews } from './views'
 
-/** Views of two routes; every other route has none. Counts how often a view is set up. */
-const setups = vi.hoisted(() => ({ count: 0 }))
-vi.mock('./views', () => {
-  const TestView = defineComponent({
-    props: { page: { type: Object, required: true } },
-    setup() {
-      setups.count++
-      return () => h('div', { class: 'test-view' }, 'view')
-    },
-  })
-  const withView = new Set(['/pages/notice/notice', '/pages/index/index', '/pages/mine/mine'])
-  return {
-    loadedView: () => undefined,
-    loadView: async (route: string) => (withView.has(route) ? TestView : null),
-    hasView: (route: string) => withView.has(route),
-  }
+/** Views of three routes; every other route has none. Counts how often a view is set up. */
+const setups = { count: 0 }
+const TestView = defineComponent({
+  props: { page: { type: Object, required: true } },
+  setup() {
+    setups.count++
+    return () => h('div', { class: 'test-view' }, 'view')
+  },
 })
+const withView = new Set(['/pages/notice/notice', '/pages/index/index', '/pages/mine/mine'])
+const views: PageViews = {
+  loaded: () => undefined,
+  load: async (route) => (withView.has(route) ? TestView : null),
+}
 
 describe('shell view', () => {
   let app: TestApp
 
   function mountShell() {
-    return mountView(ShellView, { props: { stack: app.runtime.stack, log: app.platform.console }, attachTo: document.body })
+    return mountView(ShellView, { props: { stack: app.runtime.stack, views, log: app.platform.console }, attachTo: document.body })
   }
   const frame = (wrapper: ReturnType<typeof mountShell>, route: string) => wrapper.find(`[data-route="${route}"]`)
 

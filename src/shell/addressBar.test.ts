@@ -1,6 +1,6 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../testing/testApp'
-import type { BrowserHistory } from '../platform/web/history'
+import type { BrowserHistory } from '../platform/types'
 import { bindAddressBar, type AddressBar } from './addressBar'
 
 /** The browser's session history: entries with their state and fragment; moves land a tick later. */

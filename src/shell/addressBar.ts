@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import { routeSettings } from '../app/registry'
-import type { BrowserHistory } from '../platform/web/history'
+import type { BrowserHistory } from '../platform/types'
 import { markOf, pageRefOf, planHistory, urlFromHash, type HistoryMark } from './address'
 import type { PageStack } from './stack'
 import { parseUrl } from './url'

@@ -1,48 +1,12 @@
 import type { Component } from 'vue'
 
 /**
- * The views of the pages, found by file name beside their logic
- * (pages/<group>/<name>.vue for the route /pages/<group>/<name>) and loaded only
- * when a page of that route is first shown.
+ * Where the shell finds each route's view. The pages hand in their own index
+ * (`pages/views.ts`); the shell knows no page.
  */
-const loaders = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/index/index.vue'])
-// the entry page's view comes with the app itself: waiting for it in a second round of requests
-// costs the first screen about a second on a slow phone network
-const entry = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
-
-const loaded = new Map<string, Component>()
-for (const [file, module] of Object.entries(entry)) loaded.set(file.slice(2, -4), module.default)
-const loading = new Map<string, Promise<Component | null>>()
-
-function fileOf(route: string): string {
-  return `..${route}.vue`
-}
-
-export function hasView(route: string): boolean {
-  return loaded.has(route) || fileOf(route) in loaders
-}
-
-/** The view of a route already loaded, so a page opened again renders at once. */
-export function loadedView(route: string): Component | undefined {
-  return loaded.get(route)
-}
-
-/** The view of a route; null when the route has none yet. Rejects when its file cannot be loaded. */
-export function loadView(route: string): Promise<Component | null> {
-  const known = loaded.get(route)
-  if (known) return Promise.resolve(known)
-  let pending = loading.get(route)
-  if (!pending) {
-    const load = loaders[fileOf(route)]
-    pending = load
-      ? load().then((module) => {
-          loaded.set(route, module.default)
-          return module.default
-        })
-      : Promise.resolve(null)
-    // a failed load may succeed later (the network came back)
-    pending.catch(() => loading.delete(route))
-    loading.set(route, pending)
-  }
-  return pending
+export interface PageViews {
+  /** The view of a route already loaded, so a page opened again renders at once. */
+  loaded(route: string): Component | undefined
+  /** The view of a route; null when the route has none yet. Rejects when its file cannot be loaded. */
+  load(route: string): Promise<Component | null>
 }

@@ -3,7 +3,7 @@ import Vant from 'vant'
 import { proxyRefs, type Component, type ShallowUnwrapRef } from 'vue'
 import { configFrom, type AppConfig } from '../app/config'
 import { CONFIG_KEY } from '../app/configKey'
-import { sharedComponents } from '../shell/sharedComponents'
+import { sharedComponents } from '../components/shared'
 
 /**
  * Mounts a view with every Vant component registered (the build imports them per

@@ -3,7 +3,7 @@ import { createPagedList, pagedFields } from '../../app/pagedList'
 import type { CouponRecord } from '../../app/types'
 import { numEq } from '../../app/values'
 import { definePage } from '../../shell/page'
-import { readCounts, zeroCounts } from './counts'
+import { readCounts, zeroCounts } from '../../components/CountedTabs'
 
 export const MAP_ROUTE = '/pages/station/map'
 

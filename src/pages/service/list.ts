@@ -3,7 +3,7 @@ import { createPagedList, pagedFields } from '../../app/pagedList'
 import type { ApiOutcome } from '../../app/request'
 import { numEq } from '../../app/values'
 import { definePage } from '../../shell/page'
-import { readCounts, zeroCounts } from '../coupon/counts'
+import { readCounts, zeroCounts } from '../../components/CountedTabs'
 import type { ServiceCoupon } from './serviceCoupon'
 
 export const MAP_ROUTE = '/pages/station/map'

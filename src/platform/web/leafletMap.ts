@@ -10,6 +10,7 @@ import 'leaflet/dist/leaflet.css'
 import './leafletMap.css'
 import { joinsClusters, MarkerClusters, type ClusterItem, type MarkerCluster } from './markerClusters'
 import type {
+  MapCalloutModel,
   MapCalloutTapEvent,
   MapHandle,
   MapMarker,
@@ -18,16 +19,6 @@ import type {
   MapTapEvent,
   Position,
 } from '../types'
-
-/** What a marker's callout shows. */
-export interface MapCalloutModel {
-  /** Small text above the box. */
-  title: string
-  /** The box's lines, top to bottom. */
-  lines: string[]
-  /** Drawn in the accent colour and above the others. */
-  highlighted: boolean
-}
 
 export interface LeafletMapOptions {
   center: Position

@@ -4,7 +4,6 @@
  * chooser first opens. The chosen point keeps the map's datum (GCJ-02, as the tiles).
  */
 import { createApp } from 'vue'
-import { webConfig } from './config'
 import type { ChosenLocation, Position } from '../types'
 
 /** A place's texts as a place search gives them. */
@@ -97,12 +96,20 @@ export function createLocationChooser(
 /** The network's home point, where the map opens when neither the caller nor anything else gives one. */
 export const DEFAULT_CENTER: Position = { latitude: 35.073939, longitude: 118.368705 }
 
+/** The build's map tiles, as the app's settings give them. */
+export interface ChooserTiles {
+  tileURL: string
+  tileSubdomains: string
+}
+
 /** The chooser over the build's map tiles; `describe` names the place when a place search is at hand. */
-export function browserLocationChooser(describe?: DescribePlace): (near?: Position) => Promise<ChosenLocation | null> {
-  const config = webConfig()
+export function browserLocationChooser(
+  tiles: ChooserTiles,
+  describe?: DescribePlace,
+): (near?: Position) => Promise<ChosenLocation | null> {
   return createLocationChooser({
-    tileURL: config.tileURL,
-    tileSubdomains: config.tileSubdomains,
+    tileURL: tiles.tileURL,
+    tileSubdomains: tiles.tileSubdomains,
     defaultCenter: DEFAULT_CENTER,
     describe,
   })

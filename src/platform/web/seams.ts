@@ -21,9 +21,10 @@ export interface WebSeams {
   wechatPay?: () => Promise<WechatPay>
 }
 
-/** The seams filled in so far. */
+/**
+ * The seams that need nothing of the app. The location chooser and WeChat Pay read the app's
+ * settings (tiles, API address), so the app fills them in when it creates the platform.
+ */
 export const defaultSeams: WebSeams = {
-  locationChooser: () => import('./locationChooser').then((m) => m.browserLocationChooser()),
   qrScanner: () => import('./qrScanner').then((m) => m.scanQrCode),
-  wechatPay: () => import('./wechatPaySheet').then((m) => m.browserWechatPay()),
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, resolveComponent } from 'vue'
 import { CONFIG_KEY } from '../app/configKey'
 import { configFrom } from '../app/config'
-import { registerSharedComponents } from './sharedComponents'
+import { registerSharedComponents } from './shared'
 
 describe('shared components', () => {
   it('lets a view draw Empty without importing it', () => {

@@ -1,5 +1,5 @@
 import type { App } from 'vue'
-import Empty from '../components/Empty.vue'
+import Empty from './Empty.vue'
 
 /** Components every page's view may use without importing them. */
 export const sharedComponents = { Empty } as const

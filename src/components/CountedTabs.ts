@@ -1,4 +1,5 @@
-import { toNumber } from '../../app/values'
+/** The counts behind `CountedTabs.vue`: one number per status, read from a list page's count reply. */
+import { toNumber } from '../app/values'
 
 /** Reads the per-status counts of a reply, each 0 unless the server sent a number. */
 export function readCounts<K extends string>(keys: readonly K[], datas: unknown): Record<K, number> {
