@@ -3,6 +3,42 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+/**
+ * The layers' arrows. Each rule names what one folder may not import, by the import's text
+ * (a relative path names its target folder: "../../platform/web/map" from a page).
+ */
+const forbid = {
+  anyButContract: {
+    regex: '(^|/)src/(?!contract/)',
+    message: 'The server takes only the shared contract (src/contract) from the app.',
+  },
+  outsideContract: { regex: '^\\.\\./', message: 'The contract stands alone: app and server both read it.' },
+  upper: {
+    regex: '(^|/)(app|shell|components|pages|testing|main)(/|$)',
+    message: 'The platform knows no app code: what it needs is handed in when it is created.',
+  },
+  webFromFake: {
+    regex: '(^|/)web(/|$)',
+    message: 'The platform interface and its fake stand apart from the web platform.',
+  },
+  webPlatform: {
+    regex: '(^|/)platform/web(/|$)',
+    message: 'Only main.ts wires the web platform; use platform/types.ts (its views are global components).',
+  },
+  pages: { regex: '(^|/)pages(/|$)', message: 'Pages are found by the app, never imported below them.' },
+  components: { regex: '(^|/)components(/|$)', message: 'The shell and the app stand below the shared components.' },
+  shell: { regex: '(^|/)shell(/|$)', message: 'The app stands below the shell.' },
+  otherPage: {
+    regex: '^\\.\\./(?!\\.\\./)|(^|/)pages/',
+    message: 'A page imports no other page: move what two pages share to app/ or components/.',
+  },
+}
+
+/** `no-restricted-imports` for some files, with the patterns they may not import. */
+function layer(files, ...patterns) {
+  return { files, rules: { 'no-restricted-imports': ['error', { patterns }] } }
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', '.tmp/'] },
   js.configs.recommended,
@@ -26,5 +62,19 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multi-word-component-names': 'off',
     },
+  },
+  layer(['server/**'], forbid.anyButContract),
+  layer(['src/contract/**'], forbid.outsideContract),
+  layer(['src/platform/**'], forbid.upper),
+  layer(['src/platform/types.ts', 'src/platform/fake/**'], forbid.upper, forbid.webFromFake),
+  layer(['src/app/**'], forbid.webPlatform, forbid.pages, forbid.components, forbid.shell),
+  layer(['src/shell/**'], forbid.webPlatform, forbid.pages, forbid.components),
+  layer(['src/components/**'], forbid.webPlatform, forbid.pages),
+  layer(['src/pages/*.ts'], forbid.webPlatform),
+  layer(['src/pages/*/**'], forbid.webPlatform, forbid.otherPage),
+  // tests and the test app wire layers together, as main.ts does
+  {
+    files: ['**/*.test.ts', 'src/testing/**', 'server/testing/**', 'e2e/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 )
