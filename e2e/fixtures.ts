@@ -7,6 +7,8 @@ export const accounts = {
   partner: '13800000002',
   writeOff: '13800000003',
   surveyor: '13800000004',
+  /** a driver the specs may cancel */
+  spare: '13800000005',
 } as const
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kelvara123'

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { accounts, baseURL, expect, openRoute, shot as takeShot, storeToken, test, tokenFor } from './fixtures'
+import { accounts, baseURL, DEMO_PASSWORD, expect, openRoute, shot as takeShot, storeToken, test, tokenFor } from './fixtures'
 
 const MINE = '/pages/mine/mine'
 /** A 2×2 green PNG, as a picture from the album. */
@@ -143,18 +143,79 @@ test.describe('profile', () => {
     expect((await userOf(token)).nickname).toBe(before.nickname)
   })
 
-  test('feedback is acknowledged and the page goes back', async ({ driverPage: page }) => {
+  test('feedback is sent and acknowledged; refused or unanswered, the text stays for another try', async ({
+    driverPage: page,
+  }) => {
     await openRoute(page, '/pages/mine/setting')
     await page.locator('.van-cell', { hasText: '意见反馈' }).click()
     await page.locator('[data-submit]').click()
     const refusal = page.locator('.van-toast').filter({ hasText: '请输入问题描述' })
     await expect(refusal).toBeVisible()
     await expect(refusal).toBeHidden()
-    await page.locator('textarea').fill('扫码后充电桩没有反应')
+    const box = page.locator('textarea')
+    const confirm = async () => {
+      await page.locator('[data-submit]').click()
+      await page.locator('.van-dialog').filter({ hasText: '确认提交反馈信息？' }).locator('.van-dialog__confirm').click()
+    }
+
+    // spaces only: the server says what is missing
+    await box.fill('   ')
+    await confirm()
+    await expect(refusal).toBeVisible()
+    await expect(box).toHaveValue('   ')
+
+    // no reply: nothing claims success and the text stays
+    const text = '扫码后充电桩没有反应'
+    await box.fill(text)
+    await page.route('**/api/user/feedback', (route) => route.abort())
+    await confirm()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.locator('.van-toast').filter({ hasText: '操作成功' })).toHaveCount(0)
+    await expect(box).toHaveValue(text)
+    expect(await hashOf(page)).toBe('#/pages/mine/feedback')
     await shot(page, 'mine-feedback')
-    await page.locator('[data-submit]').click()
-    await page.locator('.van-dialog').filter({ hasText: '确认提交反馈信息？' }).locator('.van-dialog__confirm').click()
+
+    await page.unroute('**/api/user/feedback')
+    const sent = page.waitForRequest('**/api/user/feedback')
+    await confirm()
+    expect((await sent).postData()).toBe(`content=${encodeURIComponent(text)}`)
     await expect(page.locator('.van-toast').filter({ hasText: '操作成功' })).toBeVisible()
     await expect.poll(() => hashOf(page)).toBe('#/pages/mine/setting')
+  })
+
+  test('cancelling the account: confirmed only once recorded, then the login page, and that login is refused', async ({
+    page,
+  }) => {
+    await storeToken(page, await tokenFor(accounts.spare))
+    await openMine(page, '体验用户小陈')
+    await page.locator('.mine-entry', { hasText: '设置' }).click()
+
+    // no reply: the session stays
+    await page.route('**/api/user/cancel', (route) => route.abort())
+    await page.locator('[data-cancel-account]').click()
+    await page.locator('.van-dialog').filter({ hasText: '确定要注销账号？' }).locator('.van-dialog__confirm').click()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.locator('.van-dialog').filter({ hasText: '您的注销申请已提交' })).toHaveCount(0)
+    expect(await hashOf(page)).toBe('#/pages/mine/setting')
+    await page.unroute('**/api/user/cancel')
+
+    await page.locator('[data-cancel-account]').click()
+    await page.locator('.van-dialog').filter({ hasText: '确定要注销账号？' }).locator('.van-dialog__confirm').click()
+    const done = page.locator('.van-dialog').filter({ hasText: '操作成功' })
+    await expect(done).toContainText('您的注销申请已提交，将在三个工作日内清空所有数据，期间请勿反复提交')
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    await shot(page, 'mine-cancel-done')
+    await done.locator('.van-dialog__confirm').click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/login/login')
+    expect(await page.evaluate(() => window.localStorage.getItem('x_tk'))).toBe('""')
+
+    await page.getByPlaceholder('请输入账号').fill(accounts.spare)
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await page.getByText('请先阅读并同意').click()
+    await page.locator('[data-login]').click()
+    await expect(page.locator('.van-toast').filter({ hasText: '该账号已注销，无法登录' })).toBeVisible()
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    await shot(page, 'login-cancelled-account')
+    expect(await hashOf(page)).toBe('#/pages/login/login')
   })
 })

@@ -5,9 +5,10 @@
  */
 import type { ServerContext } from './context'
 import { startChargeTicker } from './sim/charging'
+import { startCancellationJob } from './users/cancellation'
 
 export function startScheduledJobs(ctx: ServerContext): () => void {
-  const stops = [startChargeTicker(ctx)]
+  const stops = [startChargeTicker(ctx), startCancellationJob(ctx)]
   ctx.log.info({ jobs: stops.length }, 'scheduled jobs running')
   return () => {
     for (const stop of stops) stop()

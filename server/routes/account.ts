@@ -1,21 +1,29 @@
 /** Login by password, login through (simulated) WeChat, and the logged-in user's record. */
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { guardedLogin } from '../auth/loginGuard'
+import { guardedLogin, type LoginOutcome } from '../auth/loginGuard'
 import { verifyPassword } from '../auth/password'
 import { issueToken } from '../auth/sessions'
 import { statement } from '../db/statements'
 import { writeTransaction } from '../db/transaction'
 import { WECHAT_DEMO_OPENID } from '../db/seed/accounts'
-import { loginRequired, ok, refuse } from '../http/envelope'
+import { loginRequired, ok, refuse, type Envelope } from '../http/envelope'
 import { defineOperation } from '../http/operation'
 import { param } from '../http/params'
+import { CANCELLED_MESSAGE, isCancelled } from '../users/cancellation'
 import { userRecord } from '../users/userRecord'
 
 /** How long a WeChat login code stays remembered as used. */
 const WX_CODE_MEMORY_MS = 10 * 60_000
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  /** The reply to a login: its token, unless the account was cancelled (told only after the check passed). */
+  function loggedIn(outcome: LoginOutcome): Envelope {
+    if (!outcome.ok) return refuse(outcome.message)
+    if (isCancelled(ctx.db, outcome.userId)) return refuse(CANCELLED_MESSAGE)
+    return ok({ TOKEN: issueToken(ctx, outcome.userId) }, '登录成功')
+  }
+
   defineOperation<{ mobile: string; pwd: string }, 'public'>(app, ctx, 'pwLogin', {
     access: 'public',
     params: { mobile: param.text({ maxLength: 20 }), pwd: param.text({ maxLength: 128 }) },
@@ -32,7 +40,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
           return user && matches ? user.id : null
         },
       )
-      return outcome.ok ? ok({ TOKEN: issueToken(ctx, outcome.userId) }, '登录成功') : refuse(outcome.message)
+      return loggedIn(outcome)
     },
   })
 
@@ -64,7 +72,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
           })()
         },
       )
-      return outcome.ok ? ok({ TOKEN: issueToken(ctx, outcome.userId) }, '登录成功') : refuse(outcome.message)
+      return loggedIn(outcome)
     },
   })
 

@@ -18,6 +18,7 @@ import { registerStationRoutes } from './stations'
 import { registerStorageRoutes } from './storage'
 import { registerSurveyRoutes } from './survey'
 import { registerSystemRoutes } from './system'
+import { registerUserRequestRoutes } from './userRequests'
 import { registerVendingRoutes } from './vending'
 import { registerVersionRoutes } from './version'
 import { registerVideoSnapshot } from './videoSnapshot'
@@ -47,4 +48,5 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
   registerVideoSnapshot(app, ctx)
   registerConsentRoutes(app, ctx)
   registerVendingRoutes(app, ctx)
+  registerUserRequestRoutes(app, ctx)
 }

@@ -49,6 +49,7 @@ export interface OperationParams {
   addVin: { vin: string }
   balanceRecharge: { money: Num; pay_type: Num; gift_id?: Id }
   buyVendingGoods: { k_id: Id; is_points: Num }
+  cancelAccount: None
   cancelOrder: { order_id: Id }
   caozuoList: Page & { startDate?: string; endDate?: string; integral_id?: Id }
   changeTipStatus: None
@@ -56,6 +57,7 @@ export interface OperationParams {
   delVin: { k_id: Id }
   drawCoupon: { id: Id }
   errorpay: { order_id: Id; pay_type: Num }
+  feedback: { content: string }
   getAdInfo: { id: Num }
   getAmountList: Page
   getArea: { code: Num }

@@ -17,6 +17,7 @@ addPlatNo api/order/addPlatNo get yes
 addVin api/uservin/add get yes
 balanceRecharge api/amount/recharge get yes
 buyVendingGoods api/hrcgoods/order get yes
+cancelAccount api/user/cancel post yes
 cancelOrder api/hrcorder/cancel get yes
 caozuoList api/integral/caozuoList post yes
 changeTipStatus api/user/changeTipStatus post yes
@@ -24,6 +25,7 @@ checkVersion api/Index/checkVersion post yes
 delVin api/uservin/del get yes
 drawCoupon api/coupon/addCoupon get yes
 errorpay api/order/errorpay post yes
+feedback api/user/feedback post yes
 getAdInfo api/ad/info get no
 getAmountList api/amount/index get yes
 getArea api/common/getArea get caller
@@ -104,7 +106,7 @@ const call = (api: Api, name: string, ...args: unknown[]) =>
   (api[name as OperationName] as unknown as LooseOperation)({}, ...args)
 
 describe('the catalogue', () => {
-  it('holds the 87 operations with their paths, methods and indicator choices', () => {
+  it('holds the 89 operations with their paths, methods and indicator choices', () => {
     expect(catalogue.map((r) => [r.name, r.path, r.method, r.loading === 'caller' ? 'caller' : r.loading ? 'yes' : 'no'])).toEqual(
       expected,
     )

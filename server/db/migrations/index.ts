@@ -11,6 +11,7 @@ import { vinsAndWriteOffs } from './009_vins_and_write_offs'
 import { couponClaimsAndVouchers } from './010_coupon_claims_and_vouchers'
 import { usedLoginCodes } from './011_used_login_codes'
 import { guards } from './012_guards'
+import { feedbackAndCancellations } from './013_feedback_and_cancellations'
 
 /** Every migration, in version order. Append new ones at the end. */
-export const migrations: readonly Migration[] = [accounts, stations, charging, ads, stationTagNames, stationIncome, stationApplications, vending, vinsAndWriteOffs, couponClaimsAndVouchers, usedLoginCodes, guards]
+export const migrations: readonly Migration[] = [accounts, stations, charging, ads, stationTagNames, stationIncome, stationApplications, vending, vinsAndWriteOffs, couponClaimsAndVouchers, usedLoginCodes, guards, feedbackAndCancellations]

@@ -22,6 +22,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
   { mobile: '13800000003', nickname: '核销员小张', role: 'points write-off operator at stations 1 and 5' },
   { mobile: '13800000004', nickname: '调研员小赵', role: 'field surveyor (site survey entry)' },
+  { mobile: '13800000005', nickname: '体验用户小陈', role: 'spare driver, free to try account cancellation' },
 ]
 
 /** The account that a simulated WeChat login lands in (no mobile number bound yet). */
@@ -49,7 +50,7 @@ export function seedAccounts(db: Database, passwordHashes: readonly string[], no
     aliName: '',
     now,
   }
-  const [driver, partner, writeOff, surveyor] = DEMO_ACCOUNTS
+  const [driver, partner, writeOff, surveyor, spare] = DEMO_ACCOUNTS
   user.run({
     ...base,
     id: 1,
@@ -89,6 +90,7 @@ export function seedAccounts(db: Database, passwordHashes: readonly string[], no
     stationOpt: 1,
   })
   user.run({ ...base, id: 5, mobile: null, openid: WECHAT_DEMO_OPENID, hash: null, nickname: '微信用户' })
+  user.run({ ...base, id: 6, hash: passwordHashes[4], mobile: spare.mobile, nickname: spare.nickname, amount: 1000 })
 }
 
 /** Favourites and staff roles; needs the stations. */
@@ -101,4 +103,5 @@ export function seedAccountLinks(db: Database, now: number): void {
   const favourite = statement(db, 'INSERT INTO favourites (user_id, station_id, created_at) VALUES (?, ?, ?)')
   favourite.run(1, 2, now - 2 * 86_400_000)
   favourite.run(1, 7, now - 86_400_000)
+  favourite.run(6, 1, now - 86_400_000)
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NO_REPLY, ok, refused, type Answer } from '../../testing/fakeServer'
 import { createTestApp } from '../../testing/testApp'
 import { mountView, viewOf } from '../../testing/view'
 import feedback from './feedback'
@@ -36,23 +37,52 @@ describe('feedback', () => {
     expect(app.platform.modals).toHaveLength(0)
   })
 
-  it('spaces only count as text: confirmed, 300 ms of loading, "操作成功", back 1000 ms later, nothing sent', async () => {
-    const { app, page } = await open()
-    page.setContent('   ')
+  /** Types the text, submits and confirms the modal. */
+  async function send(app: Awaited<ReturnType<typeof open>>['app'], page: Awaited<ReturnType<typeof open>>['page'], text: string) {
+    page.setContent(text)
     void page.submit()
     await app.flush()
     expect(app.platform.lastModal()?.options).toMatchObject({ title: '确认提交反馈信息？', showCancel: true })
     app.platform.lastModal()?.confirm()
     await app.flush()
+  }
+
+  it('confirmed: the text is sent under the indicator; "操作成功" only once taken, back 1000 ms later', async () => {
+    const { app, page } = await open()
+    const held = app.server.hold('feedback')
+    await send(app, page, '扫码后充电桩没有反应')
+    expect(app.server.last('feedback')).toMatchObject({ method: 'POST', params: { content: '扫码后充电桩没有反应' } })
     expect(app.platform.loading.visible).toBe(true)
-    await vi.advanceTimersByTimeAsync(300)
+    expect(app.platform.toasts).toHaveLength(0)
+    held.release(ok(null, { message: '提交成功' }))
+    await app.flush()
     expect(app.platform.loading.visible).toBe(false)
     expect(app.platform.lastToast()).toEqual({ title: '操作成功', icon: 'success', mask: true })
+    expect(page.state.content).toBe('')
     await vi.advanceTimersByTimeAsync(999)
     expect(app.route()).toBe('/pages/mine/feedback')
     await vi.advanceTimersByTimeAsync(1)
     expect(app.route()).toBe('/pages/mine/setting')
-    expect(app.server.requests).toHaveLength(0)
+  })
+
+  it.each<[string, Answer, string | undefined]>([
+    ['a refusal', refused('请输入问题描述'), '请输入问题描述'],
+    ['no reply', NO_REPLY, undefined],
+  ])('%s: only what the request layer shows, and the text stays for another try', async (_what, answer, toast) => {
+    const { app, page } = await open()
+    app.server.on('feedback', answer)
+    await send(app, page, '   ')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+    expect(app.route()).toBe('/pages/mine/feedback')
+    expect(page.state.content).toBe('   ')
+    app.server.on('feedback', ok(null))
+    void page.submit()
+    await app.flush()
+    app.platform.lastModal()?.confirm()
+    await app.flush()
+    expect(app.server.requests.filter((r) => r.operation === 'feedback')).toHaveLength(2)
+    expect(app.platform.lastToast()?.title).toBe('操作成功')
   })
 
   it('cancelled: stays with the text', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok } from '../../testing/fakeServer'
+import { NO_REPLY, ok, refused, type Answer } from '../../testing/fakeServer'
 import { createTestApp } from '../../testing/testApp'
 import { mountView, viewOf } from '../../testing/view'
 import setting, { CANCEL_DONE_TEXT } from './setting'
@@ -90,17 +90,19 @@ describe('settings: account cancellation', () => {
     expect(app.platform.storage.get('x_tk')).toBe('tk')
   })
 
-  it('confirmed: 1000 ms of loading, the second modal, then the login page, without any request', async () => {
+  it('confirmed: the request goes under the indicator; the second modal once recorded, then the login page', async () => {
     const { app, page } = await open()
+    const held = app.server.hold('cancelAccount')
     void page.cancelAccount()
     await app.flush()
     app.platform.lastModal()?.confirm()
     await app.flush()
+    expect(app.server.last('cancelAccount')).toMatchObject({ method: 'POST', headers: { 'X-TOKEN': 'tk' } })
     expect(app.platform.loading.visible).toBe(true)
     expect(app.platform.loadingOptions.at(-1)).toEqual({ mask: true })
-    await vi.advanceTimersByTimeAsync(999)
     expect(app.platform.modals).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1)
+    held.release(ok(null))
+    await app.flush()
     expect(app.platform.loading.visible).toBe(false)
     const done = app.platform.lastModal()
     expect(done?.options).toMatchObject({ title: '操作成功', content: CANCEL_DONE_TEXT, showCancel: false })
@@ -109,19 +111,37 @@ describe('settings: account cancellation', () => {
     await app.flush()
     expect(app.platform.storage.get('x_tk')).toBe('')
     expect(app.routes()).toEqual(['/pages/login/login'])
-    expect(app.server.requests).toHaveLength(0)
   })
 
-  it('leaving while the request "runs" drops it and hides the indicator', async () => {
+  it.each<[string, Answer, string[]]>([
+    ['a refusal', refused('注销失败，请联系客服'), ['注销失败，请联系客服']],
+    ['no reply', NO_REPLY, []],
+  ])('%s: only what the request layer shows; the session and the page stay', async (_what, answer, toasts) => {
     const { app, page } = await open()
+    app.server.on('cancelAccount', answer)
+    void page.cancelAccount()
+    await app.flush()
+    app.platform.lastModal()?.confirm()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(app.platform.modals).toHaveLength(1)
+    expect(app.platform.storage.get('x_tk')).toBe('tk')
+    expect(app.route()).toBe('/pages/mine/setting')
+  })
+
+  it('left while the request runs: once recorded, the session still ends', async () => {
+    const { app, page } = await open()
+    const held = app.server.hold('cancelAccount')
     void page.cancelAccount()
     await app.flush()
     app.platform.lastModal()?.confirm()
     await app.flush()
     app.runtime.stack.back()
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(app.platform.loading.visible).toBe(false)
-    expect(app.platform.modals).toHaveLength(1)
-    expect(app.platform.storage.get('x_tk')).toBe('tk')
+    held.release(ok(null))
+    await app.flush()
+    app.platform.lastModal()?.confirm()
+    await app.flush()
+    expect(app.platform.storage.get('x_tk')).toBe('')
+    expect(app.routes()).toEqual(['/pages/login/login'])
   })
 })

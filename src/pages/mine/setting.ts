@@ -1,8 +1,6 @@
 import { LOGIN_ROUTE } from '../../app/request'
 import { definePage } from '../../shell/page'
 
-/** The cancellation request "runs" this long under the loading indicator before it is confirmed. */
-export const CANCEL_DELAY_MS = 1000
 export const CANCEL_DONE_TEXT = '您的注销申请已提交，将在三个工作日内清空所有数据，期间请勿反复提交'
 
 export interface SettingEntry {
@@ -19,11 +17,10 @@ export const SETTING_ENTRIES: readonly SettingEntry[] = [
 
 /**
  * Settings: the profile, the two agreements and feedback, and the two ways of ending the
- * session on this phone. Account cancellation is a request the phone only acknowledges.
+ * session on this phone. Account cancellation is sent to the server; only once it is recorded
+ * is it confirmed and the session ended.
  */
 export default definePage('/pages/mine/setting', (ctx) => {
-  let cancelTimer: ReturnType<typeof setTimeout> | null = null
-  let unloaded = false
 
   /** The session ends on the phone: the token is emptied and only the login page is left. */
   function endSession(): void {
@@ -39,15 +36,10 @@ export default definePage('/pages/mine/setting', (ctx) => {
   async function cancelAccount(): Promise<void> {
     const answer = await ctx.ui.modal({ title: '确定要注销账号？', content: '', showCancel: true })
     if (!answer.confirm) return
-    ctx.ui.showLoading({ mask: true })
-    await new Promise<void>((resolve) => {
-      cancelTimer = setTimeout(() => {
-        cancelTimer = null
-        resolve()
-      }, CANCEL_DELAY_MS)
-    })
-    if (unloaded) return
-    ctx.ui.hideLoading()
+    const res = await ctx.api.cancelAccount()
+    // a refusal or no reply: the request layer has said what it says, and the session goes on;
+    // once recorded, the account's tokens are gone, so the session ends even if the page was left
+    if (!res.ok) return
     await ctx.ui.modal({ title: '操作成功', content: CANCEL_DONE_TEXT, showCancel: false })
     endSession()
   }
@@ -55,14 +47,6 @@ export default definePage('/pages/mine/setting', (ctx) => {
   return {
     state: {},
     entries: SETTING_ENTRIES,
-    onUnload() {
-      unloaded = true
-      if (cancelTimer !== null) {
-        clearTimeout(cancelTimer)
-        cancelTimer = null
-        ctx.ui.hideLoading()
-      }
-    },
     open(route: string) {
       ctx.nav.open(route)
     },
