@@ -9,6 +9,38 @@ function hashOf(page: Page): Promise<string> {
 }
 
 test.describe('terminal', () => {
+  test('an account without a mobile number binds one first: the panel, the code and its countdown', async ({
+    driverPage: page,
+  }) => {
+    // first in this file: the next test starts a charge on this gun
+    // the demo accounts all have a number: the user record reaches this page without it
+    await page.route('**/api/user/getUserInfo**', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      await route.fulfill({ response, json: { ...body, datas: { ...body.datas, mobile: '' } } })
+    })
+    await openRoute(page, `/pages/charging/terminal?q=${encodeURIComponent(POLE_CODE)}`)
+    await expect(page.getByText('1号桩 A枪')).toBeVisible()
+    await page.getByPlaceholder('请输入充电金额').fill('20')
+    await page.getByRole('button', { name: '开始充电' }).click()
+
+    const panel = page.locator('.phone-binding')
+    await expect(panel.getByText('请先绑定手机号')).toBeVisible()
+    await panel.getByRole('button', { name: '获取验证码' }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '请输入手机号' })).toBeVisible()
+    await panel.getByPlaceholder('请输入你的手机号码').fill('13900000077')
+    await panel.getByRole('button', { name: '获取验证码' }).click()
+    await expect(panel.getByRole('button', { name: /^5\ds$/ })).toBeDisabled()
+    await expect(page.locator('.van-toast')).toBeHidden()
+    await shot(page, 'terminal-phone-binding')
+
+    await panel.getByPlaceholder('请输入验证码').fill('000000')
+    await panel.getByRole('button', { name: '确定' }).click()
+    // a wrong code is refused by the server; the panel stays
+    await expect(page.locator('.van-toast')).toBeVisible()
+    await expect(panel).toBeVisible()
+  })
+
   test('a pole code link opens the gun; 20 yuan from the balance starts the charge', async ({ driverPage: page }) => {
     await openRoute(page, `/pages/charging/terminal?q=${encodeURIComponent(POLE_CODE)}`)
     await expect(page.getByText('1号桩 A枪')).toBeVisible()

@@ -112,7 +112,10 @@ describe('PhoneBinding: the screen', () => {
     const { binding } = setup()
     const view = mountView(PhoneBindingView, { props: { binding } })
     expect(view.text()).toContain('请先绑定手机号')
-    expect(view.findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['请输入你的手机号码', '请输入验证码'])
+    expect(view.findAll('input').map((i) => i.attributes('placeholder'))).toEqual([
+      '请输入你的手机号码',
+      '请输入验证码',
+    ])
     const codeButton = view.findAll('.van-button')[0]
     expect(codeButton.text()).toBe('获取验证码')
     binding.setMobile('13800000000')

@@ -78,10 +78,12 @@ describe('survey form screen', () => {
 
   it('gives every input its placeholder and keyboard, and the unit pictures after five of them', async () => {
     const { view } = await screen()
-    const inputs = view.findAll('.survey input, .survey textarea').map((i) => [
-      i.attributes('placeholder'),
-      i.element.tagName === 'TEXTAREA' ? 'textarea' : i.attributes('inputmode') ?? i.attributes('type'),
-    ])
+    const inputs = view
+      .findAll('.survey input, .survey textarea')
+      .map((i) => [
+        i.attributes('placeholder'),
+        i.element.tagName === 'TEXTAREA' ? 'textarea' : (i.attributes('inputmode') ?? i.attributes('type')),
+      ])
     expect(inputs.slice(0, 10)).toEqual([
       ['请输入申请人姓名', 'text'],
       ['请输入申请人手机号', 'numeric'],
@@ -154,7 +156,17 @@ describe('survey form screen', () => {
       ['场地租金', '充电服务费分成'],
       ['是', '否'],
     ])
-    expect(groups.map((g) => g.classes().includes('radios--two'))).toEqual([true, true, false, true, true, true, true, false, true])
+    expect(groups.map((g) => g.classes().includes('radios--two'))).toEqual([
+      true,
+      true,
+      false,
+      true,
+      true,
+      true,
+      true,
+      false,
+      true,
+    ])
     expect(groups[2].findAll('.radio--full')).toHaveLength(3)
     expect(groups[7].findAll('.radio--full').map((r) => r.text())).toEqual(['场地租金'])
 
@@ -169,7 +181,12 @@ describe('survey form screen', () => {
   })
 
   it('the region rows show the grey example until a region is there', async () => {
-    const { view } = await screen({ province_name: '山东省', city_name: '临沂市', district_name: '兰山区', detail_addName: '' })
+    const { view } = await screen({
+      province_name: '山东省',
+      city_name: '临沂市',
+      district_name: '兰山区',
+      detail_addName: '',
+    })
     expect(view.find('[data-picker="build"] .region__text').text()).toBe('山东省临沂市兰山区')
     expect(view.find('[data-picker="site"] .region__example').text()).toBe('例：广东省 深圳市 宝安区')
   })

@@ -179,7 +179,10 @@ export const SURVEY_BLOCKS: readonly Block[] = [
         ],
       },
       { title: '安装独立道闸', rows: [row('是否封闭场站且能安装道闸', false, radios('gfpClose', 'whether'))] },
-      { title: '安装光伏棚', rows: [row('是否能安装', false, radios('gfpInstall', 'whether')), files('gfpInfo', true)] },
+      {
+        title: '安装光伏棚',
+        rows: [row('是否能安装', false, radios('gfpInstall', 'whether')), files('gfpInfo', true)],
+      },
       {
         title: '电站建设分配',
         rows: [
