@@ -48,13 +48,13 @@ async function openHome(page: Page): Promise<void> {
 test.describe('home tab', () => {
   test('shows the banner, the shortcuts, the gift tiers and the stations', async ({ driverPage: page }) => {
     await openHome(page)
-    await expect(page.locator('.home-banner .ad-carousel__img').first()).toBeVisible()
-    await expect(page.locator('.home-banner .ad-carousel__dot')).toHaveCount(3)
+    await expect(page.locator('.home-banner .carousel__img').first()).toBeVisible()
+    await expect(page.locator('.home-banner .carousel__dot')).toHaveCount(3)
     for (const label of ['我的订单', '充电地图', '我的收藏', '余额充值', '一键导航']) {
       await expect(page.locator('.home-shortcut', { hasText: label })).toBeVisible()
     }
-    await expect(page.locator('.home-ads .ad-carousel__img').first()).toBeVisible()
-    await expect(page.locator('.home-wide .ad-carousel__img')).toBeVisible()
+    await expect(page.locator('.home-ads .carousel__img').first()).toBeVisible()
+    await expect(page.locator('.home-wide .carousel__img')).toBeVisible()
     await expect(page.locator('.home-gift').first()).toContainText('立即领取')
     await expect(page.locator('.home .station-card')).toHaveCount(10)
     await shot(page, 'home-top')

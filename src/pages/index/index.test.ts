@@ -500,8 +500,8 @@ describe('home page: screen', () => {
     for (const label of ['搜索目的地/充电桩', '我的订单', '充电地图', '我的收藏', '余额充值', '一键导航']) {
       expect(text).toContain(label)
     }
-    expect(view.findAll('.home-banner .ad-carousel__dot')).toHaveLength(2)
-    expect(view.findAll('.home-banner .ad-carousel__dot--on')).toHaveLength(1)
+    expect(view.findAll('.home-banner .carousel__dot')).toHaveLength(2)
+    expect(view.findAll('.home-banner .carousel__dot--on')).toHaveLength(1)
     expect(view.findAll('.home-gift').map((c) => c.text())).toEqual(['充100元送￥10立即领取', '充500元送￥80立即领取'])
     expect(view.find('.home-gift--last').text()).toContain('￥80')
     expect(view.findAll('.home-bar__item').map((i) => i.text())).toEqual(['综合排序', '筛选', '地图找桩'])
