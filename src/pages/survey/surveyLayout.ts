@@ -1,8 +1,8 @@
 /**
  * What the survey form draws, block by block: each row's label, its red star, and its controls
  * (inputs with their keyboard and placeholder, the region pickers, radio groups over an option
- * list, attachment lists). The record model and the option lists are in `surveyForm.ts`; this is
- * only how they are laid out on the screen.
+ * list, attachment lists). The fields and option lists are in `contract/survey.ts`, the record
+ * model in `surveyForm.ts`; this is only how they are laid out on the screen.
  */
 import type { AttachmentField, RadioField, TextField } from '../../contract/survey'
 import { PRICE_BRANDS, PRICE_PERIODS, TARIFF_FIELDS } from '../../contract/survey'
