@@ -6,13 +6,14 @@
 // every account moved by exactly the total of its log. Progress goes to stderr; the last line of stdout is
 // the rows for scripts/bench.mjs.
 //
-//   BENCH_STATIONS (1 000 000), BENCH_SECONDS (10 per load), BENCH_CONNECTIONS (100),
+//   BENCH_STATIONS (1 000 000), BENCH_SECONDS (10 per load), BENCH_WARM_SECONDS (3, unmeasured,
+//   before each load), BENCH_CONNECTIONS (100),
 //   WORKERS (the server's setting; its default otherwise), BENCH_DATA_DIR (keep the generated
 //   database there and use it again next time; a temporary folder otherwise)
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../../server/app'
 import { CHINA_BOUNDS, generateStations } from '../../server/db/generate'
@@ -23,6 +24,8 @@ import { phoneView, randomPoint, seeded } from './places'
 const STATIONS = Number(process.env.BENCH_STATIONS ?? 1_000_000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100)
+/** seconds of the same load before each measured one: every worker compiles its code and maps its pages */
+const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 3)
 
 interface Row {
   what: string
@@ -141,31 +144,69 @@ function checkMoney(dataDir: string, before: Map<string, number>): MoneyCheck {
   return { negative, mismatched, accounts: after.size }
 }
 
+/**
+ * CPU time the server's processes (the primary and its workers) have used, in ms, from /proc
+ * (Linux; null elsewhere). Per request it says what the server spends, whatever else the
+ * machine is busy with, where requests a second also count the other programs on it.
+ */
+function serverCpuMs(primary: number): number | null {
+  const stat = (pid: string) => {
+    const line = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    return line.slice(line.lastIndexOf(')') + 2).split(' ')
+  }
+  try {
+    let ticks = 0
+    for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+      try {
+        const fields = stat(pid)
+        // after the name: state, ppid, … utime (14th field of the line), stime (15th)
+        if (pid === String(primary) || fields[1] === String(primary)) ticks += Number(fields[11]) + Number(fields[12])
+      } catch {
+        // a process that ended meanwhile
+      }
+    }
+    return ticks * 10 // the kernel counts in hundredths of a second
+  } catch {
+    return null
+  }
+}
+
 async function load(server: LoopbackServer, what: string, path: () => string, tokens: readonly string[]): Promise<Row> {
   // the replies must be answers, not refusals: look at a few first
   for (let i = 0; i < 5; i++) {
     const body = (await (await fetch(`${server.base}${path().slice(1)}`)).json()) as { status: number; message: string }
     if (body.status !== 1) throw new Error(`${what}: ${body.message}`)
   }
+  const run = (seconds: number) =>
+    autocannon({
+      url: server.base,
+      connections: CONNECTIONS,
+      duration: seconds,
+      requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: path() }) }],
+    })
+  if (WARM_SECONDS > 0) await run(WARM_SECONDS)
+  const loadBefore = loadavg()[0].toFixed(1)
   const money = moneyTraffic(server, tokens)
-  const result = await autocannon({
-    url: server.base,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: path() }) }],
-  })
+  const cpuBefore = serverCpuMs(server.pid)
+  const result = await run(SECONDS)
+  const cpuAfter = serverCpuMs(server.pid)
   await money.stop()
+  const cpu = cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / result.requests.total
   const failed = result.errors + result.timeouts + result.non2xx
   log(
     `${what}: ${Math.round(result.requests.average)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
-      `, ${failed} failed; meanwhile ${money.done.recharges} recharges, ${money.done.charges} charges`,
+      `, ${failed} failed; meanwhile ${money.done.recharges} recharges, ${money.done.charges} charges` +
+      (cpu === null ? '' : `; server CPU ${cpu.toFixed(3)} ms a request`) +
+      `; load average before ${loadBefore}`,
   )
   return {
     what: `load: ${what}, ${CONNECTIONS} connections`,
     median: result.latency.p50,
     extra:
       `${Math.round(result.requests.average).toLocaleString('en')} req/s, p99 ${result.latency.p99} ms, ` +
-      `${failed} failed; alongside ${money.done.recharges} recharges and ${money.done.charges} charges`,
+      `${failed} failed; alongside ${money.done.recharges} recharges and ${money.done.charges} charges` +
+      (cpu === null ? '' : `; server CPU ${cpu.toFixed(3)} ms a request`) +
+      `; machine load average ${loadBefore} before`,
   }
 }
 

@@ -116,6 +116,22 @@ describe('the map region count', () => {
     expect(body.total).toBe(inside.length)
   })
 
+  it("answers each station with what its callout shows, and only that", async () => {
+    const { body } = await server.call<Record<string, unknown>[]>('mapindexNew', {
+      min_lat: 34,
+      max_lat: 36,
+      min_lng: 117,
+      max_lng: 120,
+    })
+    const station = db().prepare('SELECT id AS k_id, title, lat, lng, spare_num, total_num FROM stations WHERE id = ?')
+    expect(body.datas.length).toBeGreaterThan(0)
+    for (const callout of body.datas) {
+      expect(Object.keys(callout).sort()).toEqual(['k_id', 'lat', 'lng', 'price', 'spare_num', 'title', 'total_num'])
+      expect(callout).toMatchObject(station.get(callout.k_id) as object)
+      expect(callout.price).toMatch(/^\d+\.\d{2}$/)
+    }
+  })
+
   it('refuses bounds the wrong way round', async () => {
     const { body } = await server.call('mapindexNew', { min_lat: 36, max_lat: 35, min_lng: 118, max_lng: 119 })
     expect(body).toEqual({ status: 0, message: '参数 min_lat 不能大于 max_lat', datas: null })

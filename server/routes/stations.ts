@@ -5,7 +5,7 @@ import { statement } from '../db/statements'
 import { ok, PAGE_SIZE, pageOffset, paged, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
 import { param, splitIds } from '../http/params'
-import { gunEntries, stationRecord, stationSummaries, tagGroups } from '../stations/records'
+import { gunEntries, stationCallouts, stationRecord, stationSummaries, tagGroups } from '../stations/records'
 import { countStations, nearestStations, rankedStations, stationsInBounds } from '../stations/search'
 
 /** Stations answered when no page is asked for: the map's load around a point. */
@@ -35,9 +35,9 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServerContext):
       handler({ params }) {
         if ((params.lat === undefined) !== (params.lng === undefined)) return refuse('参数 lat 和 lng 需同时提供')
         const filter = { tagIds: splitIds(params.cat_ids), idleOnly: params.status === 1 }
-        const total = countStations(ctx.db, filter)
         const offset = params.page === undefined ? 0 : pageOffset(params.page)
         const limit = params.page === undefined ? MAP_BATCH : PAGE_SIZE
+        const total = countStations(ctx.db, filter)
         const hits =
           params.lat !== undefined && params.lng !== undefined
             ? nearestStations(ctx.db, { lat: params.lat, lng: params.lng }, offset + limit, filter, total).slice(offset)
@@ -63,12 +63,10 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServerContext):
       handler({ params }) {
         if (params.min_lat > params.max_lat) return refuse('参数 min_lat 不能大于 max_lat')
         if (params.min_lng > params.max_lng) return refuse('参数 min_lng 不能大于 max_lng')
-        const { hits, total } = stationsInBounds(
-          ctx.db,
-          { south: params.min_lat, north: params.max_lat, west: params.min_lng, east: params.max_lng },
-          REGION_LIMIT,
-        )
-        return paged(stationSummaries(ctx.db, hits), total)
+        const bounds = { south: params.min_lat, north: params.max_lat, west: params.min_lng, east: params.max_lng }
+        const { rows, total } = stationsInBounds(ctx.db, bounds, REGION_LIMIT)
+        // the app counts these; each carries what the station's callout shows, no more
+        return paged(stationCallouts(ctx.db, rows), total)
       },
     },
   )

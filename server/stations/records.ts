@@ -22,6 +22,17 @@ export interface StationSummary {
   total_num: number
 }
 
+/** What a station's callout on the map shows, as the region count answers it. */
+export interface StationCallout {
+  k_id: number
+  title: string
+  lat: number
+  lng: number
+  price: string
+  spare_num: number
+  total_num: number
+}
+
 export interface PriceListEntry {
   startTime: string
   endTime: string
@@ -104,6 +115,19 @@ export function summaryRowsOf(db: Database, ids: readonly number[]): SummaryRow[
   )
 }
 
+/** The columns of `stations` a callout is made of, in the order of `CalloutRow`; all in the index by place. */
+export const CALLOUT_COLUMNS = 'id, title, lat, lng, tariff_id, spare_num, total_num'
+
+export type CalloutRow = readonly [
+  id: number,
+  title: string,
+  lat: number,
+  lng: number,
+  tariff_id: number,
+  spare_num: number,
+  total_num: number,
+]
+
 /** Separates the names in `stations.tag_names`. */
 const TAG_NAME_SEPARATOR = '\u001f'
 
@@ -162,6 +186,20 @@ export function stationSummaries(db: Database, hits: readonly StationHit[]): Sta
     })
   }
   return summaries
+}
+
+/** Callouts of the rows, in their order. */
+export function stationCallouts(db: Database, rows: readonly CalloutRow[]): StationCallout[] {
+  const price = headlinePrices(db)
+  return rows.map(([id, title, lat, lng, tariffId, spareNum, totalNum]) => ({
+    k_id: id,
+    title,
+    lat,
+    lng,
+    price: price(tariffId),
+    spare_num: spareNum,
+    total_num: totalNum,
+  }))
 }
 
 export function priceList(db: Database, tariffId: number): PriceListEntry[] {

@@ -40,6 +40,11 @@ beforeAll(() => {
   })
   generateStations(db, { count: 1500, seed: 2, bounds: { south: -60, north: 70, west: -170, east: 170 } })
   generateStations(db, { count: 40, seed: 3, bounds: { south: -10, north: 10, west: 179, east: 180 } })
+  // on the edges of latitude bands and of the globe
+  generateStations(db, { count: 5, seed: 4, bounds: { south: 35.1, north: 35.1, west: 100, east: 100.1 } })
+  generateStations(db, { count: 5, seed: 5, bounds: { south: 35.2, north: 35.2, west: 100, east: 100.1 } })
+  generateStations(db, { count: 3, seed: 6, bounds: { south: -90, north: -90, west: 0, east: 1 } })
+  generateStations(db, { count: 3, seed: 7, bounds: { south: 90, north: 90, west: 0, east: 1 } })
   rows = db
     .prepare(
       `SELECT s.id, s.lat, s.lng, s.spare_num, s.rank_score, group_concat(st.tag_id) AS tags
@@ -84,7 +89,7 @@ describe('the generator', () => {
     const triggers = schema.prepare("SELECT count(*) FROM sqlite_schema WHERE type = 'trigger'").pluck().get()
     schema.close()
     expect(triggers).toBeGreaterThanOrEqual(7)
-    expect(check).toEqual({ stations: 3040, counted: 3040, indexed: 3040, wrong: 0, wrongTags: 0, triggers })
+    expect(check).toEqual({ stations: 3056, counted: 3056, indexed: 3056, wrong: 0, wrongTags: 0, triggers })
   })
 
   it('keeps gun counts right through the triggers after it', () => {
@@ -137,7 +142,7 @@ describe('nearest stations', () => {
   })
 
   it('returns every station when asked for more than exist', () => {
-    expect(nearestStations(db, { lat: 0, lng: 0 }, 5000, NO_FILTER)).toHaveLength(3040)
+    expect(nearestStations(db, { lat: 0, lng: 0 }, 5000, NO_FILTER)).toHaveLength(3056)
   })
 })
 
@@ -156,12 +161,17 @@ describe('ranking and regions', () => {
     [{ south: 35, north: 35.1, west: 118.3, east: 118.4 }],
     [{ south: -90, north: 90, west: -180, east: 180 }],
     [{ south: 10, north: 10.001, west: 20, east: 20.001 }],
+    [{ south: 35.1, north: 35.1, west: 99, east: 101 }],
+    [{ south: 35.1, north: 35.2, west: 99, east: 101 }],
+    [{ south: 35.10001, north: 35.19999, west: 99, east: 101 }],
+    [{ south: -90, north: -89.9, west: -180, east: 180 }],
+    [{ south: 89.95, north: 90, west: 0, east: 1 }],
   ])('finds exactly the stations inside %o', (bounds) => {
     const inside = rows
       .filter((r) => r.lat >= bounds.south && r.lat <= bounds.north && r.lng >= bounds.west && r.lng <= bounds.east)
       .map((r) => r.id)
     const found = stationsInBounds(db, bounds, 1000)
     expect(found.total).toBe(inside.length)
-    expect(found.hits.map((hit) => hit.id)).toEqual(inside.slice(0, 1000))
+    expect(found.rows.map((row) => row[0])).toEqual(inside.slice(0, 1000))
   })
 })

@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import { statement } from '../db/statements'
 import { boxAround, distanceMetres, WHOLE_EARTH_M, type Bounds, type Point } from './geo'
-import { readSummaryRows, SUMMARY_COLUMNS, summaryRowsOf, type SummaryRow } from './records'
+import { CALLOUT_COLUMNS, readSummaryRows, SUMMARY_COLUMNS, summaryRowsOf, type CalloutRow, type SummaryRow } from './records'
 
 export interface StationFilter {
   /** a station must carry every one of these tags */
@@ -30,10 +30,6 @@ const FILTER_SQL = `
     SELECT count(*) FROM json_each(@tags) chosen
     JOIN station_tags st ON st.station_id = s.id AND st.tag_id = chosen.value
   ) = @tagCount)`
-
-const IN_BOX_SQL = `
-  r.max_lat >= @south AND r.min_lat <= @north AND r.max_lng >= @west AND r.min_lng <= @east
-  AND s.lat BETWEEN @south AND @north AND s.lng BETWEEN @west AND @east`
 
 function filterParams(filter: StationFilter) {
   return { idle: filter.idleOnly ? 1 : 0, tagCount: filter.tagIds.length, tags: JSON.stringify(filter.tagIds) }
@@ -154,33 +150,34 @@ export function rankedStations(db: Database, offset: number, limit: number, filt
   return rows.map((row) => ({ id: row[0], juli: 0, row }))
 }
 
-/** Up to `limit` stations inside the bounds, by id, each with its summary row, and how many there are in all. */
-export function stationsInBounds(db: Database, bounds: Bounds, limit: number): { hits: StationHit[]; total: number } {
-  // The R*Tree's count is never below the true one: when it fits one reply, every station inside
-  // is read and sorted here, which costs less than the database sorting whole rows.
-  const candidates = Number(
-    statement(db, `SELECT count(*) FROM station_rtree r WHERE ${RTREE_BOX_SQL}`).pluck().get(bounds),
-  )
-  if (candidates <= limit) {
-    const all = readSummaryRows(
-      db,
-      `SELECT ${SUMMARY_COLUMNS} FROM station_rtree r JOIN stations s ON s.id = r.id WHERE ${IN_BOX_SQL}`,
-      bounds,
-    ).sort((a, b) => a[0] - b[0])
-    return { hits: all.map((row) => ({ id: row[0], juli: 0, row })), total: all.length }
-  }
-  const rows = readSummaryRows(
-    db,
-    `SELECT ${SUMMARY_COLUMNS} FROM station_rtree r JOIN stations s ON s.id = r.id
-     WHERE ${IN_BOX_SQL} ORDER BY s.id LIMIT @limit`,
-    { ...bounds, limit: limit + 1 },
-  )
-  const hits = rows.slice(0, limit).map((row) => ({ id: row[0], juli: 0, row }))
-  if (rows.length <= limit) return { hits, total: rows.length }
-  const total = Number(
-    statement(db, `SELECT count(*) FROM station_rtree r JOIN stations s ON s.id = r.id WHERE ${IN_BOX_SQL}`)
-      .pluck()
-      .get(bounds),
-  )
-  return { hits, total }
+/** A position's tenth-of-a-degree latitude band, reckoned as the `lat_band` column reckons it. */
+export function latBand(lat: number): number {
+  return Math.trunc((lat + 90) * 10)
+}
+
+/** Every band the bounds cross, as a JSON list. */
+function bandsOf(bounds: Bounds): string {
+  const bands: number[] = []
+  for (let band = latBand(bounds.south), last = latBand(bounds.north); band <= last; band++) bands.push(band)
+  return JSON.stringify(bands)
+}
+
+/** Inside the bounds, read through the index by place alone (band by band, then longitude). */
+const IN_PLACE_SQL = `FROM stations INDEXED BY stations_by_place
+  WHERE lat_band IN (SELECT value FROM json_each(@bands))
+    AND lng BETWEEN @west AND @east AND lat BETWEEN @south AND @north`
+
+/** Up to `limit` stations inside the bounds, by id, as callout rows, and how many there are in all. */
+export function stationsInBounds(db: Database, bounds: Bounds, limit: number): { rows: CalloutRow[]; total: number } {
+  const params = { ...bounds, bands: bandsOf(bounds) }
+  // Most regions fit one reply: read them in index order and sort here, which costs a third of
+  // what the database's sorter does; only a larger region is sorted and counted by the database.
+  const rows = statement(db, `SELECT ${CALLOUT_COLUMNS} ${IN_PLACE_SQL} LIMIT @limit`)
+    .raw()
+    .all({ ...params, limit: limit + 1 }) as CalloutRow[]
+  if (rows.length <= limit) return { rows: rows.sort((a, b) => a[0] - b[0]), total: rows.length }
+  const first = statement(db, `SELECT ${CALLOUT_COLUMNS} ${IN_PLACE_SQL} ORDER BY id LIMIT @limit`)
+    .raw()
+    .all({ ...params, limit }) as CalloutRow[]
+  return { rows: first, total: Number(statement(db, `SELECT count(*) ${IN_PLACE_SQL}`).pluck().get(params)) }
 }

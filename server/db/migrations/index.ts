@@ -12,6 +12,7 @@ import { couponClaimsAndVouchers } from './010_coupon_claims_and_vouchers'
 import { usedLoginCodes } from './011_used_login_codes'
 import { guards } from './012_guards'
 import { feedbackAndCancellations } from './013_feedback_and_cancellations'
+import { stationPlaces } from './014_station_places'
 
 /** Every migration, in version order. Append new ones at the end. */
-export const migrations: readonly Migration[] = [accounts, stations, charging, ads, stationTagNames, stationIncome, stationApplications, vending, vinsAndWriteOffs, couponClaimsAndVouchers, usedLoginCodes, guards, feedbackAndCancellations]
+export const migrations: readonly Migration[] = [accounts, stations, charging, ads, stationTagNames, stationIncome, stationApplications, vending, vinsAndWriteOffs, couponClaimsAndVouchers, usedLoginCodes, guards, feedbackAndCancellations, stationPlaces]
