@@ -1,5 +1,6 @@
 // `npm run bench`: the speed figures the budgets name, printed as a table.
-//   map     the app's map view in Chromium: add and draw 10 000 and 100 000 clustered station markers
+//   map     the app's map view in Chromium: add and draw 10 000 and 100 000 clustered station markers,
+//           cold (the first call on a fresh page) and warm (later calls on the same page)
 //   server  the demo server's station queries over 1 000 000 generated stations, each handler called
 //           in-process one at a time (median of many calls): what one request costs, not throughput
 //   load    the demo server on loopback as `npm start` runs it (every core), autocannon at 100
@@ -60,8 +61,8 @@ async function benchMap() {
   const { port } = server.address()
   const { chromium } = await import('playwright-core')
   const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs() })
-  const rows = []
-  try {
+  /** A fresh page with the bench loaded at a CPU slow-down: no code compiled yet, nothing cached in it. */
+  async function freshPage(rate) {
     const page = await browser.newPage({ viewport: { width: 375, height: 697 }, deviceScaleFactor: 2 })
     // everything stays on this machine: the bench draws no tiles and asks nobody else
     await page.route(
@@ -71,20 +72,38 @@ async function benchMap() {
     await page.goto(`http://127.0.0.1:${port}/map.html`)
     await page.waitForFunction(() => window.benchReady === true)
     const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    return page
+  }
+  const draw = (page, count) => page.evaluate(([n]) => window.benchMap(n, 1.5), [count])
+  const row = (what, runs) => ({
+    what,
+    median: median(runs.map((r) => r.draw)),
+    extra: `of which clustering ${ms(median(runs.map((r) => r.add)))}; pan ${ms(median(runs.map((r) => r.pan)))}, zoom ${ms(median(runs.map((r) => r.zoom)))}, ${runs[0].icons} icons drawn`,
+  })
+  const rows = []
+  try {
     for (const [label, rate] of [
       ['', 1],
-      [' (4× CPU slow-down)', 4],
+      [', 4× CPU slow-down', 4],
     ]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
       for (const count of [10_000, 100_000]) {
-        const runs = []
-        await page.evaluate(([n]) => window.benchMap(n, 1.5), [count]) // warm-up
-        for (let i = 0; i < 5; i++) runs.push(await page.evaluate(([n]) => window.benchMap(n, 1.5), [count]))
-        rows.push({
-          what: `map: add and draw ${count.toLocaleString('en')} clustered stations${label}`,
-          median: median(runs.map((r) => r.draw)),
-          extra: `of which clustering ${ms(median(runs.map((r) => r.add)))}; pan ${ms(median(runs.map((r) => r.pan)))}, zoom ${ms(median(runs.map((r) => r.zoom)))}, ${runs[0].icons} icons drawn`,
-        })
+        const stations = `${count.toLocaleString('en')} clustered stations`
+        // cold: what the map tab's first draw costs, the first call on a fresh page, five pages
+        const cold = []
+        for (let i = 0; i < 5; i++) {
+          const page = await freshPage(rate)
+          cold.push(await draw(page, count))
+          await page.close()
+        }
+        rows.push(row(`map: add and draw ${stations}, cold (first call on a fresh page${label})`, cold))
+        // warm: later draws on one page, its code compiled
+        const page = await freshPage(rate)
+        await draw(page, count)
+        const warm = []
+        for (let i = 0; i < 5; i++) warm.push(await draw(page, count))
+        await page.close()
+        rows.push(row(`map: add and draw ${stations}, warm (after a first call${label})`, warm))
       }
     }
   } finally {

@@ -1,7 +1,9 @@
 // The home tab's first load, as a phone on a slow network sees it:
-//   - time from navigation to the first station card on the home route, in Chromium with a 4× CPU
-//     slow-down and a slow-4G profile, cold cache, served by the demo server (median of runs). Two
-//     profiles: DevTools' "Slow 4G" preset, which adds 562.5 ms to every request, and the same line
+//   - time from navigation to the moment the user sees the first station card on the home route:
+//     painted, not hidden, in the view above the tab bar and covered by nothing, the home list
+//     scrolled to it as a user scrolls to it (it lies below the fold) — and, beside it, when the
+//     card merely entered the DOM; in Chromium with a 4× CPU slow-down and a slow-4G profile, cold
+//     cache, served by the demo server (median of runs). Two profiles: DevTools' "Slow 4G" preset, which adds 562.5 ms to every request, and the same line
 //     with the 150 ms round trip by which Lighthouse states it;
 //   - the JS and CSS the home route loads, gzipped (and as actually sent, the server preferring Brotli).
 // Standalone: builds into a private folder, starts the demo server on a free loopback port with a
@@ -19,6 +21,7 @@ const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 const RUNS = Math.max(1, Number(process.argv[2]) || 5)
 const HOME = '/pages/index/index'
 const CARD = '.home .station-card'
+const TAB_BAR = '.tab-bar__bar'
 
 /** 1.6 Mbit/s down and 750 kbit/s up, with DevTools' 0.9 factor, in bytes per second. */
 const SLOW_4G_LINE = { offline: false, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
@@ -112,15 +115,43 @@ async function loadOnce(browser, base, conditions) {
       (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
       (route) => route.abort(),
     )
-    await page.addInitScript((selector) => {
-      const observer = new MutationObserver(() => {
-        if (document.querySelector(selector)) {
-          window.__firstCard = performance.now()
-          observer.disconnect()
+    await page.addInitScript(
+      ({ card, tabBar }) => {
+        const observer = new MutationObserver(() => {
+          if (document.querySelector(card)) {
+            window.__cardInDom = performance.now()
+            observer.disconnect()
+          }
+        })
+        observer.observe(document, { childList: true, subtree: true })
+        /** In view above the tab bar, shown, and on top where it is drawn. */
+        const seen = (element) => {
+          if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false
+          const bar = document.querySelector(tabBar)?.getBoundingClientRect()
+          const floor = bar && bar.height > 0 ? bar.top : innerHeight
+          let box = element.getBoundingClientRect()
+          if (box.height === 0) return false
+          if (box.top < 0 || box.bottom > floor) {
+            // the user scrolls down to the list
+            element.scrollIntoView({ block: 'center' })
+            box = element.getBoundingClientRect()
+          }
+          if (box.top < 0 || box.bottom > floor) return false
+          const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+          return top !== null && element.contains(top)
         }
-      })
-      observer.observe(document, { childList: true, subtree: true })
-    }, CARD)
+        const look = () => {
+          const element = document.querySelector(card)
+          if (!element || !seen(element)) return requestAnimationFrame(look)
+          // this frame shows it: a task queued from its callback runs once it is painted
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => (window.__cardSeen = performance.now())
+          channel.port2.postMessage(null)
+        }
+        requestAnimationFrame(look)
+      },
+      { card: CARD, tabBar: TAB_BAR },
+    )
     const assets = []
     page.on('requestfinished', (request) => {
       const type = request.resourceType()
@@ -133,8 +164,8 @@ async function loadOnce(browser, base, conditions) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
     await page.goto(`${base}#${HOME}`, { waitUntil: 'commit' })
-    await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 60_000, polling: 50 })
-    const firstCard = await page.evaluate(() => window.__firstCard)
+    await page.waitForFunction(() => window.__cardSeen !== undefined, null, { timeout: 60_000, polling: 50 })
+    const { firstCard, inDom } = await page.evaluate(() => ({ firstCard: window.__cardSeen, inDom: window.__cardInDom }))
     // what the home route goes on to load by itself still counts; nothing is tapped
     await page.waitForLoadState('networkidle')
     const files = []
@@ -143,7 +174,7 @@ async function loadOnce(browser, base, conditions) {
       const sizes = await request.sizes().catch(() => ({ responseBodySize: 0 }))
       files.push({ pathname, sent: sizes.responseBodySize })
     }
-    return { firstCard, files }
+    return { firstCard, inDom, files }
   } finally {
     await context.close()
   }
@@ -169,7 +200,7 @@ try {
   for (const profile of PROFILES) {
     const runs = []
     for (let i = 0; i < RUNS; i++) runs.push(await loadOnce(browser, base, profile.conditions))
-    timings.push({ profile, times: runs.map((r) => r.firstCard) })
+    timings.push({ profile, times: runs.map((r) => r.firstCard), inDom: runs.map((r) => r.inDom) })
     files = runs[0].files
   }
 
@@ -186,10 +217,11 @@ try {
   const kb = gzipped / 1024
   const over = (value, budget) => (value > budget ? '  OVER BUDGET' : '')
   console.log(`home first load: ${CPU_SLOWDOWN}× CPU slow-down, cold cache, median of ${RUNS} runs`)
-  for (const { profile, times } of timings) {
+  for (const { profile, times, inDom } of timings) {
     const mid = median(times)
     console.log(
-      `  first station card, ${profile.name}: ${mid.toFixed(0)} ms (runs ${times.map((t) => t.toFixed(0)).join(', ')}; budget ${BUDGET_MS} ms)${over(mid, BUDGET_MS)}`,
+      `  first station card seen, ${profile.name}: ${mid.toFixed(0)} ms (runs ${times.map((t) => t.toFixed(0)).join(', ')}; budget ${BUDGET_MS} ms)${over(mid, BUDGET_MS)}` +
+        `; in the DOM at ${median(inDom).toFixed(0)} ms`,
     )
   }
   console.log(
