@@ -59,6 +59,16 @@ describe('a server with two workers', () => {
     expect(servedBy('/api/user/getCode').size).toBe(2)
   })
 
+  it('holds back password guesses at one account however they are spread over the workers', async () => {
+    const guesses = []
+    for (let i = 0; i < 6; i++) guesses.push(await server.call('pwLogin', { mobile: '13800000004', pwd: `wrong-${i}` }))
+    expect(guesses.slice(0, 5).map((g) => g.message)).toEqual(Array(5).fill('账号或密码错误'))
+    expect(guesses[5].message).toMatch(/^登录失败次数过多/)
+    // the right password waits as well
+    expect((await server.call('pwLogin', { mobile: '13800000004', pwd: 'kelvara123' })).message).toMatch(/^登录失败次数过多/)
+    expect(servedBy('/api/index/pwdLogin').size).toBe(2)
+  })
+
   it('runs the scheduled jobs in the primary only', () => {
     const jobs = logLines().filter((l) => l.msg === 'scheduled jobs running')
     expect(jobs).toHaveLength(1)
