@@ -11,13 +11,13 @@
 //   WORKERS (the server's setting; its default otherwise), BENCH_DATA_DIR (keep the generated
 //   database there and use it again next time; a temporary folder otherwise)
 import autocannon from 'autocannon'
-import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../../server/app'
 import { CHINA_BOUNDS, generateStations } from '../../server/db/generate'
 import { DATABASE_FILE } from '../../server/db/open'
+import { checkMoney, moneyIntact, unlogged } from './money'
 import { startLoopbackServer, type LoopbackServer } from '../../server/testing/loopback'
 import { phoneView, randomPoint, seeded } from './places'
 
@@ -95,53 +95,6 @@ function moneyTraffic(server: LoopbackServer, tokens: readonly string[]) {
       await Promise.all(loops)
     },
   }
-}
-
-/**
- * Each account with what its log does not explain: the seeded opening balances of some demo
- * accounts have no log rows, so the check is that this part stays as it was.
- */
-function unlogged(dataDir: string): Map<string, number> {
-  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true })
-  try {
-    const rows = db
-      .prepare(
-        `SELECT u.id || ':' || a.account AS account,
-           CASE a.account WHEN 'amount' THEN u.amount_fen WHEN 'points' THEN u.points_e2 ELSE u.shop_points_e2 END
-           - (SELECT coalesce(sum(delta), 0) FROM account_logs l WHERE l.user_id = u.id AND l.account = a.account) AS rest
-         FROM users u CROSS JOIN (SELECT 'amount' AS account UNION ALL SELECT 'points' UNION ALL SELECT 'shop_points') a`,
-      )
-      .raw()
-      .all() as [string, number][]
-    return new Map(rows)
-  } finally {
-    db.close()
-  }
-}
-
-interface MoneyCheck {
-  negative: number
-  mismatched: number
-  accounts: number
-}
-
-/** No account below zero; every account moved by exactly the total of its new log rows. */
-function checkMoney(dataDir: string, before: Map<string, number>): MoneyCheck {
-  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true })
-  let negative: number
-  try {
-    negative = Number(
-      db
-        .prepare('SELECT count(*) FROM users WHERE amount_fen < 0 OR points_e2 < 0 OR shop_points_e2 < 0')
-        .pluck()
-        .get(),
-    )
-  } finally {
-    db.close()
-  }
-  const after = unlogged(dataDir)
-  const mismatched = [...after].filter(([account, rest]) => rest !== (before.get(account) ?? 0)).length
-  return { negative, mismatched, accounts: after.size }
 }
 
 /**
@@ -241,7 +194,7 @@ try {
     await server.stop()
   }
   const money = checkMoney(dataDir, before)
-  const intact = money.negative === 0 && money.mismatched === 0
+  const intact = moneyIntact(money)
   log(`money: ${money.negative} accounts below zero, ${money.mismatched} of ${money.accounts} moved unlike their log`)
   rows.push({
     what: 'load: money after both loads',

@@ -162,3 +162,18 @@ describe('every way of logging in', () => {
     forgetCounts()
   })
 })
+
+describe('many users behind one address', () => {
+  it('lets 100 different accounts log in at once from one address', async () => {
+    const { db } = server.app.kelvara
+    const hash = db.prepare(`SELECT password_hash FROM users WHERE mobile = '13800000001'`).pluck().get()
+    const insert = db.prepare(`INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, '同事', 0)`)
+    const mobiles = Array.from({ length: 100 }, (_, i) => `1350000${String(i).padStart(4, '0')}`)
+    for (const mobile of mobiles) insert.run(mobile, hash)
+    const replies = await Promise.all(mobiles.map((mobile) => pwLogin(mobile, RIGHT, '10.28.0.1')))
+    // none is refused as a guess; only the gate may ask some to come back
+    expect(replies.filter((r) => r.body.status === 1).length).toBeGreaterThanOrEqual(CHECKS_AT_ONCE + CHECKS_WAITING)
+    expect(replies.every((r) => r.body.status === 1 || r.body.message === BUSY_MESSAGE)).toBe(true)
+    forgetCounts()
+  })
+})

@@ -8,16 +8,19 @@
  *   waits for a delay that doubles with every further failure, up to `PAIR_MAX_DELAY_MS`.
  * - Per address (many accounts tried from one place) and per account (one account tried from many
  *   places) looser window limits apply, but not to an address from which the account has logged
- *   in before: strangers' guesses never shut the owner out.
+ *   in before: strangers' guesses never shut the owner out. Attempts still being checked count
+ *   in full against the pair and the account; against the address only beyond
+ *   `ADDRESS_IN_FLIGHT`, so many users logging in at once behind one gateway get in.
  * - Checks run through a small gate (`CheckGate`), so a burst of logins cannot take every worker
  *   thread of the process that file reads and compression also need.
  *
- * The counts live in the database (one immediate transaction per reservation), so several server
+ * The counts live in the database (one write transaction per reservation), so several server
  * processes on one database share them: N processes never make a limit N times looser.
  */
 import type { Database } from 'better-sqlite3'
 import type { ServerContext } from '../context'
 import { statement } from '../db/statements'
+import { writeTransaction } from '../db/transaction'
 import { CheckGate } from './checkGate'
 
 export const PAIR_FREE = 5
@@ -28,6 +31,8 @@ export const PAIR_MEMORY_MS = 24 * 3600_000
 
 export const WINDOW_MS = 15 * 60_000
 export const ADDRESS_LIMIT = 30
+/** attempts from one address that may be under check at once on top of its failures */
+export const ADDRESS_IN_FLIGHT = 200
 export const ACCOUNT_LIMIT = 20
 /** how long a successful login makes its address known to the account */
 export const KNOWN_FOR_MS = 30 * 24 * 3600_000
@@ -70,6 +75,11 @@ interface Counted {
   edge: number | null
 }
 
+interface AddressCounted extends Counted {
+  /** attempts among `count` still being checked */
+  pending: number
+}
+
 function pairFailures(db: Database, account: string, address: string, since: number): Counted {
   return statement(
     db,
@@ -77,11 +87,12 @@ function pairFailures(db: Database, account: string, address: string, since: num
   ).get(account, address, since) as Counted
 }
 
-function addressFailures(db: Database, address: string, since: number): Counted {
-  return statement(db, 'SELECT count(*) AS count, min(at) AS edge FROM login_attempts WHERE address = ? AND at > ?').get(
-    address,
-    since,
-  ) as Counted
+function addressFailures(db: Database, address: string, since: number): AddressCounted {
+  return statement(
+    db,
+    `SELECT count(*) AS count, min(CASE WHEN settled = 1 THEN at END) AS edge, count(*) - coalesce(sum(settled), 0) AS pending
+     FROM login_attempts WHERE address = ? AND at > ?`,
+  ).get(address, since) as AddressCounted
 }
 
 function accountFailures(db: Database, account: string, since: number): Counted {
@@ -113,35 +124,40 @@ function waitFor(db: Database, attempt: LoginAttempt, now: number): number {
     if (isKnown(db, account, address, now)) return wait
     wait = Math.max(wait, windowWait(accountFailures(db, account, now - WINDOW_MS), ACCOUNT_LIMIT))
   }
-  return Math.max(wait, windowWait(addressFailures(db, address, now - WINDOW_MS), ADDRESS_LIMIT))
+  const fromAddress = addressFailures(db, address, now - WINDOW_MS)
+  if (fromAddress.pending >= ADDRESS_IN_FLIGHT) return Math.max(wait, 1000)
+  const failed = { count: fromAddress.count - fromAddress.pending, edge: fromAddress.edge }
+  return Math.max(wait, windowWait(failed, ADDRESS_LIMIT))
 }
 
 type Reservation = { readonly id: number } | { readonly waitMs: number }
 
 /** Counts the attempt as a failure unless it must wait; one transaction, so processes agree. */
 function reserve(db: Database, attempt: LoginAttempt, now: number): Reservation {
-  return db
-    .transaction((): Reservation => {
-      statement(db, 'DELETE FROM login_attempts WHERE at <= ?').run(now - PAIR_MEMORY_MS)
-      const waitMs = waitFor(db, attempt, now)
-      if (waitMs > 0) return { waitMs }
-      const row = statement(db, 'INSERT INTO login_attempts (account, address, at) VALUES (?, ?, ?)').run(
-        attempt.account,
-        attempt.address,
-        now,
-      )
-      return { id: Number(row.lastInsertRowid) }
-    })
-    .immediate()
+  return writeTransaction(db, (): Reservation => {
+    statement(db, 'DELETE FROM login_attempts WHERE at <= ?').run(now - PAIR_MEMORY_MS)
+    const waitMs = waitFor(db, attempt, now)
+    if (waitMs > 0) return { waitMs }
+    const row = statement(db, 'INSERT INTO login_attempts (account, address, at, settled) VALUES (?, ?, ?, 0)').run(
+      attempt.account,
+      attempt.address,
+      now,
+    )
+    return { id: Number(row.lastInsertRowid) }
+  })()
 }
 
 function strikeOut(db: Database, id: number): void {
   statement(db, 'DELETE FROM login_attempts WHERE id = ?').run(id)
 }
 
+function settleFailure(db: Database, id: number): void {
+  statement(db, 'UPDATE login_attempts SET settled = 1 WHERE id = ?').run(id)
+}
+
 /** The credentials held: the pair starts afresh and the address becomes known to the account. */
 function succeed(db: Database, attempt: LoginAttempt, id: number, now: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     strikeOut(db, id)
     if (attempt.account === null) return
     statement(db, 'DELETE FROM login_attempts WHERE account = ? AND address = ?').run(attempt.account, attempt.address)
@@ -187,7 +203,10 @@ export async function guardedLogin(ctx: ServerContext, attempt: LoginAttempt, ch
     strikeOut(ctx.db, reservation.id)
     throw error
   }
-  if (userId === null) return { ok: false, message: attempt.wrongMessage }
+  if (userId === null) {
+    settleFailure(ctx.db, reservation.id)
+    return { ok: false, message: attempt.wrongMessage }
+  }
   succeed(ctx.db, attempt, reservation.id, ctx.now())
   return { ok: true, userId }
 }
