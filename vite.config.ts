@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
 import { dirname, join, relative, resolve } from 'node:path'
 import { promisify } from 'node:util'
@@ -7,6 +8,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { DEFAULT_TILE_URL } from './src/app/config.ts'
+import { originsOf, type BuildSources } from './src/contract/contentPolicy.ts'
 
 const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
@@ -63,12 +66,67 @@ function precompress(): Plugin {
   }
 }
 
+/** Inline <style> and <script> elements (no src) of a page, by kind. */
+function inlineBlocks(html: string, tag: 'style' | 'script'): string[] {
+  const pattern = new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi')
+  return [...html.matchAll(pattern)].filter((m) => !/\ssrc\s*=/i.test(m[1] ?? '')).map((m) => m[2])
+}
+
+function sha256(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+}
+
+/**
+ * Writes content-policy.json beside index.html: the hashes of its inline style (and scripts, if
+ * any) and the origins of the addresses this build is configured with, from which the demo server
+ * makes the app's Content-Security-Policy (src/contract/contentPolicy.ts).
+ */
+function contentPolicyFile(): Plugin {
+  let outDir = 'dist'
+  let env: Record<string, string | undefined> = {}
+  return {
+    name: 'kelvara:content-policy',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+      env = config.env as Record<string, string | undefined>
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const html = await readFile(join(outDir, 'index.html'), 'utf8')
+        const sources: BuildSources = {
+          styleHashes: inlineBlocks(html, 'style').map(sha256),
+          scriptHashes: inlineBlocks(html, 'script').map(sha256),
+          connect: [
+            ...originsOf(env.VITE_BASE_URL),
+            ...originsOf(env.VITE_BASE_TEST_URL),
+            ...originsOf(env.VITE_ERROR_REPORT_URL),
+          ],
+          img: [
+            ...originsOf(env.VITE_ASSET_URL),
+            ...originsOf(env.VITE_TILE_URL ?? DEFAULT_TILE_URL, env.VITE_TILE_SUBDOMAINS ?? '1234'),
+          ],
+          frame: originsOf(env.VITE_MERCHANT_URL),
+        }
+        await writeFile(join(outDir, 'content-policy.json'), `${JSON.stringify(sources, null, 2)}\n`)
+      },
+    },
+  }
+}
+
 const INLINE_WOFF2 = /url\(\s*["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\s*\)/g
+
+/** A font source on another site in an @font-face list (Vant names a copy on its CDN). */
+const REMOTE_FONT = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g
 
 /**
  * Vant inlines its whole icon font into its CSS. As a file of its own the browser
  * fetches it only once an icon is drawn, and the first screen's CSS is a third
- * of the size.
+ * of the size. The copy on Vant's CDN it names as a fallback is dropped: the app
+ * loads nothing from other sites (its Content-Security-Policy refuses it).
  */
 function iconFontFile(): Plugin {
   return {
@@ -81,7 +139,7 @@ function iconFontFile(): Plugin {
         if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue
         const css = typeof file.source === 'string' ? file.source : Buffer.from(file.source).toString('utf8')
         if (!css.includes('data:font/woff2')) continue
-        file.source = css.replace(INLINE_WOFF2, (_match, data: string) => {
+        file.source = css.replace(REMOTE_FONT, '').replace(INLINE_WOFF2, (_match, data: string) => {
           let fileName = emitted.get(data)
           if (!fileName) {
             const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(data, 'base64') })
@@ -130,6 +188,7 @@ export default defineConfig({
       },
     }),
     iconFontFile(),
+    contentPolicyFile(),
     precompress(),
   ],
   server: { host: '127.0.0.1' },

@@ -13,6 +13,7 @@ import { openDatabase } from './db/open'
 import { seedDatabase } from './db/seed/index'
 import { answerClientError, MAX_HEADER_BYTES } from './http/clientError'
 import { notFound, refuse, serverBusy } from './http/envelope'
+import { registerSecurityHeaders } from './http/securityHeaders'
 import { registerStatic } from './http/static'
 import { startScheduledJobs } from './jobs'
 import { registerApiRoutes } from './routes/index'
@@ -88,6 +89,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       return app
     }
 
+    registerSecurityHeaders(app, config)
     await app.register(compress, { global: true, threshold: 1024 })
     await app.register(formbody)
 
