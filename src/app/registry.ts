@@ -17,7 +17,6 @@ export interface RouteSettings {
 }
 
 export const APP_NAME = 'Kelvara'
-export const ENTRY_ROUTE = '/pages/index/index'
 
 export const routes = [
   { route: '/pages/index/index', title: '首页', refresh: true, ownHeader: true, tab: true, nativeView: false, fixed: false },
@@ -63,14 +62,63 @@ export const routes = [
   { route: '/pages/survey/location', title: '选择位置', refresh: false, ownHeader: true, tab: false, nativeView: true, fixed: false },
 ] as const satisfies readonly RouteSettings[]
 
-export type RoutePath = (typeof routes)[number]['route']
+/** A registered route's settings, its route as the table names it. */
+export type RegisteredRoute = (typeof routes)[number]
 
-const byRoute = new Map<string, RouteSettings>(routes.map((r) => [r.route, r]))
+/** A registered route: a typo is a type error. */
+export type RoutePath = RegisteredRoute['route']
+
+/** One of the three tab pages. */
+export type TabRoute = Extract<RegisteredRoute, { tab: true }>['route']
+
+/** A registered route, alone or followed by "?" and its query ("name=value" pairs joined by "&"). */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`
+
+const byRoute = new Map<string, RegisteredRoute>(routes.map((r) => [r.route, r]))
 
 /** Settings of a registered route (leading "/" optional), or undefined. */
-export function routeSettings(route: string): RouteSettings | undefined {
+export function routeSettings(route: string): RegisteredRoute | undefined {
   return byRoute.get(route.startsWith('/') ? route : `/${route}`)
 }
+
+/** One of the three tab pages' routes (with its leading "/"). */
+export function isTabRoute(route: string): route is TabRoute {
+  return route.startsWith('/') && routeSettings(route)?.tab === true
+}
+
+/** A text from data (an advertising link) as a registered route's address, with its leading "/"; null otherwise. */
+export function routeUrlOf(text: string): RouteUrl | null {
+  const mark = text.indexOf('?')
+  const settings = routeSettings(mark < 0 ? text : text.slice(0, mark))
+  if (!settings) return null
+  return mark < 0 ? settings.route : `${settings.route}?${text.slice(mark + 1)}`
+}
+
+// ---- the routes the code names, in one place ----
+
+/** The home tab, the entry page. */
+export const HOME_ROUTE = '/pages/index/index' satisfies TabRoute
+export const ENTRY_ROUTE = HOME_ROUTE
+export const MAP_ROUTE = '/pages/station/map' satisfies TabRoute
+export const LOGIN_ROUTE = '/pages/login/login' satisfies RoutePath
+export const STATION_ROUTE = '/pages/station/station' satisfies RoutePath
+export const TERMINAL_ROUTE = '/pages/charging/terminal' satisfies RoutePath
+export const CHARGING_ROUTE = '/pages/charging/charging' satisfies RoutePath
+export const ORDER_LIST_ROUTE = '/pages/order/list' satisfies RoutePath
+export const ORDER_DETAIL_ROUTE = '/pages/order/detail' satisfies RoutePath
+export const BALANCE_ROUTE = '/pages/balance/balance' satisfies RoutePath
+export const COUPON_LIST_ROUTE = '/pages/coupon/list' satisfies RoutePath
+export const SERVICE_COUPONS_ROUTE = '/pages/service/list' satisfies RoutePath
+export const SERVICE_COUPON_DETAIL_ROUTE = '/pages/service/detail' satisfies RoutePath
+export const STATION_ORDERS_ROUTE = '/pages/balance/order' satisfies RoutePath
+export const SURVEY_ROUTE = '/pages/survey/survey' satisfies RoutePath
+export const ARTICLE_ROUTE = '/pages/article/article' satisfies RoutePath
+
+/** The balance page as charging opens it, to recharge. */
+export const RECHARGE_URL = `${BALANCE_ROUTE}?from=charge` satisfies RouteUrl
+/** The user agreement and the privacy policy: articles 38 and 39. */
+export const AGREEMENT_URL = `${ARTICLE_ROUTE}?id=38` satisfies RouteUrl
+export const PRIVACY_URL = `${ARTICLE_ROUTE}?id=39` satisfies RouteUrl
 
 export interface TabItem {
   route: RoutePath

@@ -4,6 +4,7 @@ import type { HttpMethod } from '../contract/catalogue'
 import type { SessionStore } from './session'
 import type { Envelope } from './types'
 import { toNumber } from './values'
+import { LOGIN_ROUTE } from './registry'
 
 /** What the catalogue hands over for one call. */
 export interface RequestDescription {
@@ -44,7 +45,6 @@ export interface RequestEnv {
   relaunch(route: string): void
 }
 
-export const LOGIN_ROUTE = '/pages/login/login'
 /** While this long after a login-required modal, no further one is raised. */
 export const LOGIN_MODAL_GUARD_MS = 2000
 

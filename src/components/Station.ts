@@ -1,9 +1,8 @@
 import type { StationSummary } from '../app/types'
 import { kmFromMetres, YUAN } from '../app/values'
 import { assetPath, type AppConfig } from '../app/config'
+import { STATION_ROUTE } from '../app/registry'
 import type { Navigator } from '../shell/page'
-
-export const STATION_DETAIL_ROUTE = '/pages/station/station?id='
 
 /** What the station card shows, derived from one station summary. */
 export interface StationCardView {
@@ -50,7 +49,7 @@ export interface StationCardLogic {
 export function createStation(ctx: { nav: Pick<Navigator, 'open'>; config: AppConfig }): StationCardLogic {
   return {
     open(station) {
-      ctx.nav.open(STATION_DETAIL_ROUTE + text(station?.k_id))
+      ctx.nav.open(`${STATION_ROUTE}?id=${text(station?.k_id)}`)
     },
     distanceIcon: assetPath(ctx.config, 'station-distance.svg'),
   }

@@ -1,25 +1,54 @@
-import { routes } from '../app/registry'
+import { routes, routeSettings, type RoutePath } from '../app/registry'
 import { definePage, type PageDefinition } from '../shell/page'
 
-// Each page module sits at pages/<group>/<name>.ts, named as its route names it.
-const modules = import.meta.glob<{ default: PageDefinition }>(['./*/*.ts', '!./*/*.test.ts'], { eager: true })
+/** A module of pages/<group>/: a page (its default export) or a helper of the group. */
+export type PageModule = { default?: unknown }
 
-const definitions = new Map<string, PageDefinition>()
-for (const [file, module] of Object.entries(modules)) {
-  const route = `/pages/${file.slice(2, -3)}`
-  if (module.default?.route === route) definitions.set(route, module.default)
+function isPageDefinition(value: unknown): value is PageDefinition {
+  if (typeof value !== 'object' || value === null) return false
+  const candidate = value as Partial<PageDefinition>
+  return typeof candidate.route === 'string' && typeof candidate.setup === 'function'
 }
 
-/** A registered route whose page is not built yet: an empty page with its registry title. */
-const placeholders = new Map(routes.map((r) => [r.route as string, definePage(r.route, () => ({ state: {} }))]))
+/**
+ * The pages by route, from the modules by file: pages/<group>/<name>.ts holds the page of the
+ * route /pages/<group>/<name>. A page in a file its route does not name, or a registered route's
+ * file without its page, would never open: that throws, so the build's tests and the app's start
+ * fail at once instead of showing an empty page.
+ */
+export function pagesOf(modules: Record<string, PageModule>): Map<RoutePath, PageDefinition> {
+  const pages = new Map<RoutePath, PageDefinition>()
+  for (const [file, module] of Object.entries(modules)) {
+    const fileRoute = `/pages/${file.replace(/^\.\//, '').replace(/\.ts$/, '')}`
+    const page = module.default
+    if (isPageDefinition(page)) {
+      if (page.route !== fileRoute) {
+        throw new Error(
+          `${file} defines the page of ${page.route}, whose file is .${page.route.slice('/pages'.length)}.ts`,
+        )
+      }
+      pages.set(page.route, page)
+    } else if (routeSettings(fileRoute)) {
+      throw new Error(
+        `${file} holds no page of ${fileRoute} (its default export must be definePage('${fileRoute}', …))`,
+      )
+    }
+  }
+  return pages
+}
 
-export function resolvePage(route: string): PageDefinition {
+const definitions = pagesOf(import.meta.glob<PageModule>(['./*/*.ts', '!./*/*.test.ts'], { eager: true }))
+
+/** A registered route whose page is not built yet: an empty page with its registry title. */
+const placeholders = new Map(routes.map((r) => [r.route, definePage(r.route, () => ({ state: {} }))]))
+
+export function resolvePage(route: RoutePath): PageDefinition {
   const definition = definitions.get(route) ?? placeholders.get(route)
   if (!definition) throw new Error(`no page for ${route}`)
   return definition
 }
 
 /** Routes whose page logic exists. */
-export function builtRoutes(): string[] {
+export function builtRoutes(): RoutePath[] {
   return [...definitions.keys()]
 }

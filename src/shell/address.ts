@@ -34,7 +34,7 @@ export interface HistoryPlan {
 }
 
 /** "#/pages/order/detail?id=12" for the page opened at that route and query. */
-export function hashOf(page: Pick<PageEntry, 'route' | 'search'>): string {
+export function hashOf(page: { route: string; search: string }): string {
   return `#${formatUrl(page.route, page.search)}`
 }
 

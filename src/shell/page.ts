@@ -2,6 +2,7 @@ import type { ShallowUnwrapRef } from 'vue'
 import type { Api } from '../app/api'
 import type { ApiRequest } from '../app/request'
 import type { AppConfig } from '../app/config'
+import type { RoutePath, RouteUrl, TabRoute } from '../app/registry'
 import type { SessionStore } from '../app/session'
 import type { Platform, SharePayload, UiService } from '../platform/types'
 
@@ -11,16 +12,20 @@ export type Query = Record<string, string>
 /** Handlers an opener attaches to the page it opens, by event name. */
 export type OpenerEvents = Record<string, (value: unknown) => void>
 
-/** The five navigation kinds and the opener channel, as one page sees them. */
+/**
+ * The five navigation kinds and the opener channel, as one page sees them. Addresses are
+ * registered routes (with a query where one is given), so a mistyped route does not compile;
+ * the stack still refuses a tab route opened or replaced, and anything it does not know.
+ */
 export interface Navigator {
   /** Push a page; false when the route is refused. */
-  open(url: string, events?: OpenerEvents): boolean
+  open(url: RouteUrl, events?: OpenerEvents): boolean
   /** Close this page and put the route in its place. */
-  replace(url: string): boolean
+  replace(url: RouteUrl): boolean
   /** Close every page and show the route alone. */
-  relaunch(url: string): boolean
+  relaunch(url: RouteUrl): boolean
   /** Show one of the tab pages, closing every other page. */
-  switchTab(route: string): boolean
+  switchTab(route: TabRoute): boolean
   /** Close the top n pages (default 1). */
   back(n?: number): void
   /** Raise an event towards the page that opened this one. */
@@ -46,7 +51,7 @@ export interface PageContext {
   session: SessionStore
   config: AppConfig
   /** The route this page was opened at. */
-  route: string
+  route: RoutePath
 }
 
 /** Lifecycle handlers; every one optional. */
@@ -66,12 +71,18 @@ export interface PageHooks {
 export type PageInstance = PageHooks & { state: object }
 
 export interface PageDefinition<P extends PageInstance = PageInstance> {
-  route: string
+  route: RoutePath
   setup(ctx: PageContext): P
 }
 
-/** A page: plain logic over its context, no DOM. The view beside it renders `state`. */
-export function definePage<P extends PageInstance>(route: string, setup: (ctx: PageContext) => P): PageDefinition<P> {
+/**
+ * A page: plain logic over its context, no DOM. The view beside it renders `state`. Its module
+ * is pages/<group>/<name>.ts for the route /pages/<group>/<name> (pages/index.ts holds to it).
+ */
+export function definePage<P extends PageInstance>(
+  route: RoutePath,
+  setup: (ctx: PageContext) => P,
+): PageDefinition<P> {
   return { route, setup }
 }
 

@@ -1,7 +1,7 @@
 import { createApi, type Api } from '../app/api'
 import { createAppObject, type AppObject } from '../app/app'
 import type { AppConfig } from '../app/config'
-import { ENTRY_ROUTE } from '../app/registry'
+import { ENTRY_ROUTE, type RoutePath } from '../app/registry'
 import { createApiRequest, type ApiRequest } from '../app/request'
 import { createSessionStore, type SessionStore } from '../app/session'
 import type { Platform } from '../platform/types'
@@ -27,7 +27,7 @@ export interface RuntimeOptions {
   platform: Platform
   config: AppConfig
   /** The page logic of a registered route. */
-  resolve(route: string): PageDefinition
+  resolve(route: RoutePath): PageDefinition
   /** A screen renders the pages and reports each first render (page ready follows it). */
   readyAfterRender?: boolean
 }

@@ -1,5 +1,5 @@
 import { reactive, shallowReactive } from 'vue'
-import { routeSettings, type RouteSettings } from '../app/registry'
+import { routeSettings, type RegisteredRoute, type RoutePath } from '../app/registry'
 import type { ConsoleService, SharePayload } from '../platform/types'
 import type { Navigator, OpenerEvents, PageContext, PageDefinition, PageHooks, PageInstance, Query } from './page'
 import { parseUrl } from './url'
@@ -16,11 +16,11 @@ export interface PageView {
 export interface PageEntry {
   /** Unique for the run, so a view can key on it. */
   id: number
-  route: string
+  route: RoutePath
   /** The query text as opened, without "?". */
   search: string
   query: Query
-  settings: RouteSettings
+  settings: RegisteredRoute
   instance: PageInstance
   view: PageView
   opener?: OpenerEvents
@@ -31,9 +31,9 @@ export interface PageEntry {
 
 export interface StackOptions {
   /** The logic of a registered route. */
-  resolve(route: string): PageDefinition
+  resolve(route: RoutePath): PageDefinition
   /** The context a new page is set up with. */
-  context(nav: Navigator, route: string): PageContext
+  context(nav: Navigator, route: RoutePath): PageContext
   console: ConsoleService
   /** Going back from the only page leaves the app. */
   exit(): void
@@ -176,7 +176,7 @@ export class PageStack {
     this.show(this.top())
   }
 
-  private check(url: string, kind: string): { route: string; settings: RouteSettings } | null {
+  private check(url: string, kind: string): { route: RoutePath; settings: RegisteredRoute } | null {
     const { route } = parseUrl(typeof url === 'string' ? url : '')
     const settings = typeof url === 'string' ? routeSettings(route) : undefined
     if (!settings) {

@@ -1,4 +1,5 @@
 import { configFrom, type AppConfig } from '../app/config'
+import type { RoutePath } from '../app/registry'
 import { resolvePage } from '../pages'
 import { FakePlatform, type FakePlatformOptions } from '../platform/fake'
 import { definePage, type PageDefinition, type PageInstance } from '../shell/page'
@@ -11,7 +12,7 @@ export interface TestAppOptions extends FakePlatformOptions {
   /** Settings over the defaults. */
   config?: Partial<AppConfig>
   /** Page logic other than the app's own, for tests of the layers beneath the pages. */
-  resolve?: (route: string) => PageDefinition
+  resolve?: (route: RoutePath) => PageDefinition
 }
 
 export interface TestApp {
@@ -65,6 +66,6 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
 }
 
 /** Page logic for a test that follows some pages only: these routes run their own logic, every other page is blank. */
-export function onlyPages(...routes: string[]): (route: string) => PageDefinition {
+export function onlyPages(...routes: RoutePath[]): (route: RoutePath) => PageDefinition {
   return (route) => (routes.includes(route) ? resolvePage(route) : definePage(route, () => ({ state: {} })))
 }

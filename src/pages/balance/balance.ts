@@ -3,13 +3,11 @@ import type { OperationParams } from '../../app/api'
 import { createPaymentReturn } from '../../app/launchArgs'
 import { createPagedList, pagedFields } from '../../app/pagedList'
 import { findWeixin, handOffPayment } from '../../app/payHandOff'
+import { HOME_ROUTE, SERVICE_COUPONS_ROUTE } from '../../app/registry'
 import type { AccountLogEntry, GiftTier, Num, UserRecord } from '../../app/types'
 import { isPresent, numCompare, numEq, numGt, toNumber } from '../../app/values'
 import type { ShareService } from '../../platform/types'
 import { definePage, type Query } from '../../shell/page'
-
-export const HOME_ROUTE = '/pages/index/index'
-export const SERVICE_COUPONS_ROUTE = '/pages/service/list'
 
 /** Recharges are paid by WeChat payment. */
 const WECHAT_PAY = 2

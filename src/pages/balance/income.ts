@@ -1,13 +1,12 @@
 import { computed, reactive } from 'vue'
 import type { OperationParams } from '../../app/api'
 import { createPagedList, pagedFields } from '../../app/pagedList'
+import { STATION_ORDERS_ROUTE } from '../../app/registry'
 import type { IncomeRecord, Num, PartnerStation, StationAccount, UserRecord } from '../../app/types'
 import { isPresent, numEq, numGt, toNumber } from '../../app/values'
 import { definePage } from '../../shell/page'
 
 export type { IncomeRecord, PartnerStation, StationAccount }
-
-export const STATION_ORDERS_ROUTE = '/pages/balance/order'
 
 /** A kind of movement to filter by. */
 export interface IncomeKind {

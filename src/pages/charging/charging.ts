@@ -1,11 +1,9 @@
 import { computed, reactive, toRaw } from 'vue'
+import { ENTRY_ROUTE, ORDER_DETAIL_ROUTE } from '../../app/registry'
 import type { ChargeInfo } from '../../app/types'
-import { ENTRY_ROUTE } from '../../app/registry'
 import { isPresent, numEq } from '../../app/values'
 import { gaugeLabel, gaugeWaveTop } from '../../components/ChargeGauge'
 import { definePage, type Query } from '../../shell/page'
-
-export const DETAIL_ROUTE = '/pages/order/detail'
 
 /**
  * Follows one running charging order: polls its live readings (more often while
@@ -49,7 +47,7 @@ export default definePage('/pages/charging/charging', (ctx) => {
     if (left) return
     left = true
     cancelTimer()
-    ctx.nav.replace(`${DETAIL_ROUTE}?id=${state.id}`)
+    ctx.nav.replace(`${ORDER_DETAIL_ROUTE}?id=${state.id}`)
   }
 
   async function poll(): Promise<void> {

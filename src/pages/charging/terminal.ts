@@ -3,6 +3,7 @@ import type { OperationParams } from '../../app/api'
 import { createPaymentReturn } from '../../app/launchArgs'
 import { findWeixin, handOffPayment } from '../../app/payHandOff'
 import { getUrlParams } from '../../app/poleCode'
+import { CHARGING_ROUTE, HOME_ROUTE, ORDER_LIST_ROUTE, RECHARGE_URL, SERVICE_COUPONS_ROUTE } from '../../app/registry'
 import { headlinePrice } from '../../app/stationPrice'
 import type {
   CouponRecord,
@@ -29,12 +30,6 @@ export type Panel = '' | 'phone' | 'lock' | 'price' | 'coupon'
 
 export const PAY_TYPE_TEXT: Record<PayType, string> = { 3: '预付费', 4: '余额账户', 6: '积分支付' }
 export const DISCOUNT_TYPE_TEXT: Record<DiscountType, string> = { 1: '消费满减', 2: '企业折扣', 3: '优惠券' }
-
-export const CHARGING_ROUTE = '/pages/charging/charging'
-export const ORDER_LIST_ROUTE = '/pages/order/list'
-export const RECHARGE_ROUTE = '/pages/balance/balance?from=charge'
-export const SERVICE_COUPONS_ROUTE = '/pages/service/list'
-export const HOME_ROUTE = '/pages/index/index'
 
 /** The lock panel opens this long after the terminal loaded, once the page has settled. */
 const LOCK_PANEL_DELAY_MS = 300
@@ -245,7 +240,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
         cancelText: '再等等',
         confirmText: '马上去',
       })
-      if (answer.confirm && !unloaded) ctx.nav.open(RECHARGE_ROUTE)
+      if (answer.confirm && !unloaded) ctx.nav.open(RECHARGE_URL)
     }
   }
 
@@ -346,7 +341,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
   }
 
   function gotoRecharge(): void {
-    ctx.nav.open(RECHARGE_ROUTE)
+    ctx.nav.open(RECHARGE_URL)
   }
 
   function gotoServiceCoupons(): void {

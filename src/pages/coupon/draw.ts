@@ -1,13 +1,11 @@
 import { computed, reactive } from 'vue'
 import { assetPath } from '../../app/config'
 import { findWeixin } from '../../app/payHandOff'
+import { COUPON_LIST_ROUTE, HOME_ROUTE } from '../../app/registry'
 import type { CouponRecord } from '../../app/types'
 import { isPresent } from '../../app/values'
 import type { SharePayload } from '../../platform/types'
 import { definePage, type Query } from '../../shell/page'
-
-export const HOME_ROUTE = '/pages/index/index'
-export const COUPON_LIST_ROUTE = '/pages/coupon/list'
 
 function decodeScene(scene: string): string {
   try {

@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import { createPagedList, pagedFields } from '../../app/pagedList'
+import { MAP_ROUTE } from '../../app/registry'
 import type { CouponRecord } from '../../app/types'
 import { numEq } from '../../app/values'
 import { definePage } from '../../shell/page'
 import { readCounts, zeroCounts } from '../../components/CountedTabs'
-
-export const MAP_ROUTE = '/pages/station/map'
 
 const COUNT_KEYS = ['s0', 's1', 's2', 's9'] as const
 type CouponStatus = '' | 1 | 2 | 9

@@ -1,7 +1,7 @@
 import { computed, reactive, toRaw } from 'vue'
 import type { OperationParams } from '../../app/api'
 import { assetPath } from '../../app/config'
-import { routeSettings } from '../../app/registry'
+import { isTabRoute, MAP_ROUTE, routeUrlOf } from '../../app/registry'
 import type { GiftTier, StationSummary } from '../../app/types'
 import { isPresent, toNumber } from '../../app/values'
 import type { AdItem } from '../../components/Carousel.vue'
@@ -15,7 +15,6 @@ import { StationPages } from './stationPages'
 export const SILENT_REFRESH_MS = 10000
 export const SORT_NEAR = 0
 export const SORT_OVERALL = 1
-export const MAP_TAB = '/pages/station/map'
 
 /** An element of `ad_content`. */
 export type { AdItem }
@@ -223,15 +222,21 @@ export default definePage('/pages/index/index', (ctx) => {
     })
   }
 
-  /** A route from data: tab routes by switching, others by opening; the stack refuses the rest. */
-  function openRoute(url: string): void {
-    if (routeSettings(url.split('?')[0])?.tab) ctx.nav.switchTab(url.split('?')[0])
+  /** A route from data: tab routes by switching, others by opening; anything else opens nothing. */
+  function openRoute(text: string): void {
+    const url = routeUrlOf(text)
+    if (url === null) {
+      ctx.platform.console.error('navigation refused', text, 'not a registered route')
+      return
+    }
+    const route = url.split('?')[0]
+    if (isTabRoute(route)) ctx.nav.switchTab(route)
     else ctx.nav.open(url)
   }
 
   const shortcuts = [
     { name: '我的订单', icon: assetPath(ctx.config, 'index-orders.svg'), go: () => ctx.nav.open('/pages/order/list') },
-    { name: '充电地图', icon: assetPath(ctx.config, 'index-map.svg'), go: () => ctx.nav.switchTab(MAP_TAB) },
+    { name: '充电地图', icon: assetPath(ctx.config, 'index-map.svg'), go: () => ctx.nav.switchTab(MAP_ROUTE) },
     {
       name: '我的收藏',
       icon: assetPath(ctx.config, 'index-favourite.svg'),
@@ -242,7 +247,7 @@ export default definePage('/pages/index/index', (ctx) => {
       icon: assetPath(ctx.config, 'index-recharge.svg'),
       go: () => ctx.nav.open('/pages/balance/balance'),
     },
-    { name: '一键导航', icon: assetPath(ctx.config, 'index-navigate.svg'), go: () => ctx.nav.switchTab(MAP_TAB) },
+    { name: '一键导航', icon: assetPath(ctx.config, 'index-navigate.svg'), go: () => ctx.nav.switchTab(MAP_ROUTE) },
   ]
 
   return {
@@ -300,7 +305,7 @@ export default definePage('/pages/index/index', (ctx) => {
 
     getList,
     reload,
-    openSearch: () => ctx.nav.switchTab(MAP_TAB),
+    openSearch: () => ctx.nav.switchTab(MAP_ROUTE),
     openContact: () => contact.init(),
     openNotice: () => ctx.nav.open('/pages/notice/notice'),
     bannerChange(index: number) {
@@ -332,7 +337,7 @@ export default definePage('/pages/index/index', (ctx) => {
         },
       })
     },
-    openMap: () => ctx.nav.switchTab(MAP_TAB),
+    openMap: () => ctx.nav.switchTab(MAP_ROUTE),
     openChargingOrder() {
       if (state.oid !== '') ctx.nav.open(`/pages/charging/charging?id=${state.oid}`)
     },

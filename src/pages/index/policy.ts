@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { assetPath } from '../../app/config'
+import { AGREEMENT_URL, PRIVACY_URL } from '../../app/registry'
 import { createPrivacyPopup } from '../../components/PrivacyPopup'
 import { definePage } from '../../shell/page'
 
-export const AGREEMENT_ROUTE = '/pages/article/article?id=38'
-export const PRIVACY_ROUTE = '/pages/article/article?id=39'
 export const REFUSAL_TEXT =
   '您需要同意《Kelvara用户服务协议》和《Kelvara隐私政策》才能继续使用本小程序，否则很遗憾我们无法为您提供服务'
 
@@ -48,7 +47,7 @@ export default definePage('/pages/index/policy', (ctx) => {
     },
     agree,
     refuse,
-    openAgreement: () => ctx.nav.open(AGREEMENT_ROUTE),
-    openPrivacy: () => ctx.nav.open(PRIVACY_ROUTE),
+    openAgreement: () => ctx.nav.open(AGREEMENT_URL),
+    openPrivacy: () => ctx.nav.open(PRIVACY_URL),
   }
 })

@@ -1,13 +1,11 @@
 import { computed, reactive } from 'vue'
 import { assetPath } from '../../app/config'
-import { ENTRY_ROUTE } from '../../app/registry'
+import { AGREEMENT_URL, ENTRY_ROUTE, PRIVACY_URL } from '../../app/registry'
 import type { LoginReply } from '../../app/types'
 import type { AppCheck } from '../../platform/types'
 import { definePage } from '../../shell/page'
 
 export const WEIXIN_APP: AppCheck = { androidPackage: 'com.tencent.mm', iosScheme: 'weixin://' }
-export const AGREEMENT_ROUTE = '/pages/article/article?id=38'
-export const PRIVACY_ROUTE = '/pages/article/article?id=39'
 /** Both fields take at most this many characters. */
 export const FIELD_MAX_LENGTH = 11
 /** The success toast stays up this long before the home page replaces everything. */
@@ -103,11 +101,11 @@ export default definePage('/pages/login/login', (ctx) => {
   }
 
   function openAgreement(): void {
-    ctx.nav.open(AGREEMENT_ROUTE)
+    ctx.nav.open(AGREEMENT_URL)
   }
 
   function openPrivacy(): void {
-    ctx.nav.open(PRIVACY_ROUTE)
+    ctx.nav.open(PRIVACY_URL)
   }
 
   return {

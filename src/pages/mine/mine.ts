@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { assetPath } from '../../app/config'
-import { LOGIN_ROUTE } from '../../app/request'
+import { LOGIN_ROUTE, type RouteUrl } from '../../app/registry'
 import type { UserRecord } from '../../app/types'
 import { isPresent, numGt } from '../../app/values'
 import { createContact } from '../../components/Contact'
@@ -13,20 +13,20 @@ export const DEFAULT_TOP = 24
 export interface CountItem {
   label: string
   value: string
-  route: string
+  route: RouteUrl
 }
 
 /** One line of the entry list. */
 export interface EntryItem {
   text: string
   icon: string
-  route: string
+  route: RouteUrl
 }
 
 interface EntryRule {
   text: string
   icon: string
-  route: string
+  route: RouteUrl
   shown(user: UserRecord, isHx: boolean): boolean
 }
 
@@ -111,7 +111,7 @@ export default definePage('/pages/mine/mine', (ctx) => {
     state.isHx = Array.isArray(datas) && datas.length > 0
   }
 
-  function open(route: string): void {
+  function open(route: RouteUrl): void {
     ctx.nav.open(route)
   }
 

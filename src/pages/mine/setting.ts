@@ -1,17 +1,17 @@
-import { LOGIN_ROUTE } from '../../app/request'
+import { AGREEMENT_URL, LOGIN_ROUTE, PRIVACY_URL, type RouteUrl } from '../../app/registry'
 import { definePage } from '../../shell/page'
 
 export const CANCEL_DONE_TEXT = '您的注销申请已提交，将在三个工作日内清空所有数据，期间请勿反复提交'
 
 export interface SettingEntry {
   text: string
-  route: string
+  route: RouteUrl
 }
 
 export const SETTING_ENTRIES: readonly SettingEntry[] = [
   { text: '用户信息', route: '/pages/mine/info' },
-  { text: '用户使用协议', route: '/pages/article/article?id=38' },
-  { text: '隐私政策', route: '/pages/article/article?id=39' },
+  { text: '用户使用协议', route: AGREEMENT_URL },
+  { text: '隐私政策', route: PRIVACY_URL },
   { text: '意见反馈', route: '/pages/mine/feedback' },
 ]
 
@@ -47,7 +47,7 @@ export default definePage('/pages/mine/setting', (ctx) => {
   return {
     state: {},
     entries: SETTING_ENTRIES,
-    open(route: string) {
+    open(route: RouteUrl) {
       ctx.nav.open(route)
     },
     logout,

@@ -1,13 +1,11 @@
 import { reactive } from 'vue'
 import { createPagedList, pagedFields } from '../../app/pagedList'
+import { MAP_ROUTE, SERVICE_COUPON_DETAIL_ROUTE } from '../../app/registry'
 import type { ApiOutcome } from '../../app/request'
 import { numEq } from '../../app/values'
 import { definePage } from '../../shell/page'
 import { readCounts, zeroCounts } from '../../components/CountedTabs'
 import type { ServiceCoupon } from './serviceCoupon'
-
-export const MAP_ROUTE = '/pages/station/map'
-export const DETAIL_ROUTE = '/pages/service/detail'
 
 const COUNT_KEYS = ['s0', 's1', 's2', 's9', 's8'] as const
 type VoucherStatus = '' | 1 | 2 | 9 | 8
@@ -69,7 +67,7 @@ export default definePage('/pages/service/list', (ctx) => {
     /** Only a used voucher with value left has a usage log to open. */
     openCard(voucher: ServiceCoupon) {
       if (!numEq(voucher?.status, 2)) return
-      ctx.nav.open(`${DETAIL_ROUTE}?id=${String(voucher.k_id ?? '')}`)
+      ctx.nav.open(`${SERVICE_COUPON_DETAIL_ROUTE}?id=${String(voucher.k_id ?? '')}`)
     },
   }
 })

@@ -1,6 +1,7 @@
 import { computed, markRaw, reactive, ref } from 'vue'
 import { assetPath } from '../../app/config'
 import { getUrlParams } from '../../app/poleCode'
+import { STATION_ROUTE, SURVEY_ROUTE } from '../../app/registry'
 import type { StationSummary } from '../../app/types'
 import { kmFromMetres, numEq, toNumber, YUAN } from '../../app/values'
 import type {
@@ -22,8 +23,6 @@ export const MAP_SCALE = 13
 export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
 export const LOCATION_NOTICE =
   '当您使用APP时，会在需要根据您具体位置寻找附近充电站的时候调用获取您的位置权限，不授权上述权限，不影响APP其他功能使用。'
-export const STATION_ROUTE = '/pages/station/station?id='
-export const SURVEY_ROUTE = '/pages/survey/survey'
 /** Android draws the callouts again this long after the map view was rebuilt. */
 const REDRAW_MS = 1000
 
@@ -226,7 +225,7 @@ export default definePage('/pages/station/map', (ctx) => {
 
   function gotoStation(index: number): void {
     const station = state.list[index]
-    if (station) ctx.nav.open(STATION_ROUTE + text(station.k_id))
+    if (station) ctx.nav.open(`${STATION_ROUTE}?id=${text(station.k_id)}`)
   }
 
   function centerHandle(): void {

@@ -1,4 +1,5 @@
 import { poleSerial } from '../../app/poleCode'
+import { TERMINAL_ROUTE } from '../../app/registry'
 import type { PageContext } from '../../shell/page'
 
 /** On Android the camera notice stays up this long before the scanner opens. */
@@ -6,8 +7,6 @@ export const SCAN_DELAY_MS = 800
 
 export const CAMERA_NOTICE =
   '当您使用APP时，会在需要扫码充电的时候获取您的相机权限，不授权上述权限，不影响APP其他功能使用。'
-
-export const TERMINAL_ROUTE = '/pages/charging/terminal?sn='
 
 /** Where the "scan started, scanner about to open" flag lives (the map keeps it in its state). */
 export interface ScanFlag {
@@ -38,7 +37,7 @@ export function createScanToCharge(
     const res = await ctx.platform.scanner.scanCode()
     if (!res.ok || typeof res.result !== 'string') return
     const sn = poleSerial(res.result)
-    if (sn) ctx.nav.open(TERMINAL_ROUTE + sn)
+    if (sn) ctx.nav.open(`${TERMINAL_ROUTE}?sn=${sn}`)
   }
 
   function handleScan(): void {

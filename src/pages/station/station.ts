@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue'
 import { assetPath } from '../../app/config'
+import { HOME_ROUTE, TERMINAL_ROUTE } from '../../app/registry'
 import { headlinePrice } from '../../app/stationPrice'
 import type { GunEntry, Num, StationRecord } from '../../app/types'
 import { numEq, numGt, toNumber, YUAN } from '../../app/values'
 import { definePage } from '../../shell/page'
-import { createScanToCharge, TERMINAL_ROUTE } from './scanToCharge'
+import { createScanToCharge } from './scanToCharge'
 
-export const HOME_ROUTE = '/pages/index/index'
 /** Past this scroll offset the header gets its background. */
 export const HEADER_BG_OFFSET = 50
 
@@ -92,7 +92,7 @@ export default definePage('/pages/station/station', (ctx) => {
   }
 
   function handleTerminal(gun: GunEntry): void {
-    if (isStartable(gun)) ctx.nav.open(TERMINAL_ROUTE + text(gun.device_sn))
+    if (isStartable(gun)) ctx.nav.open(`${TERMINAL_ROUTE}?sn=${text(gun.device_sn)}`)
     else ctx.ui.toast({ title: `设备 ${text(gun?.spear_state_msg)}`, icon: 'none' })
   }
 

@@ -48,10 +48,8 @@ export default definePage('/pages/station/userWrite', (ctx) => {
   }
 
   function openWriteOff(holder: PointsHolder): void {
-    ctx.nav.open(
-      `/pages/station/writeOff?site_id=${encodeURIComponent(String(state.checkSite.k_id ?? ''))}` +
-        `&mobile=${encodeURIComponent(holder.mobile ?? '')}`,
-    )
+    const siteId = encodeURIComponent(String(state.checkSite.k_id ?? ''))
+    ctx.nav.open(`/pages/station/writeOff?site_id=${siteId}&mobile=${encodeURIComponent(holder.mobile ?? '')}`)
   }
 
   function openRecords(): void {

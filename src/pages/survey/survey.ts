@@ -1,4 +1,5 @@
 import { computed, reactive, ref } from 'vue'
+import { HOME_ROUTE } from '../../app/registry'
 import type { OssSignature } from '../../app/types'
 import { createSurveyAttachments, type SurveyAttachmentHost, type UploadOption } from '../../components/SurveyAttachments'
 import {
@@ -24,7 +25,6 @@ import {
   type ReviewData,
 } from './surveyForm'
 
-export const HOME_ROUTE = '/pages/index/index'
 /** Submit and save share one guard: a second tap within this time is ignored. */
 export const SUBMIT_GUARD_MS = 3000
 

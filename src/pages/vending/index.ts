@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue'
 import { parsePairs } from '../../app/poleCode'
+import { HOME_ROUTE } from '../../app/registry'
 import { numGt, toNumber } from '../../app/values'
 import { definePage, type Query } from '../../shell/page'
 import { pointsMoney, usablePoints, type VendingGoods, type VendingMachine, type VendingPurchase } from './goods'
-
-const HOME = '/pages/index/index'
 
 /** The machine a scanned code names: `d` of its query, the code being percent-encoded. */
 export function machineFromCode(q: string): string {
@@ -75,7 +74,7 @@ export default definePage('/pages/vending/index', (ctx) => {
     }
     if (res.kind !== 'failure' || !res.env) return
     await ctx.ui.modal({ content: res.env.message ?? '', showCancel: false })
-    ctx.nav.relaunch(HOME)
+    ctx.nav.relaunch(HOME_ROUTE)
   }
 
   /** A tap on a goods tile. */
@@ -130,7 +129,7 @@ export default definePage('/pages/vending/index', (ctx) => {
       void loadRate()
       state.id = machineOf(query)
       if (!state.id) {
-        void ctx.ui.modal({ content: '参数错误', showCancel: false }).then(() => ctx.nav.relaunch(HOME))
+        void ctx.ui.modal({ content: '参数错误', showCancel: false }).then(() => ctx.nav.relaunch(HOME_ROUTE))
         return
       }
       void loadMachine()
