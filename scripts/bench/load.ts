@@ -141,8 +141,11 @@ async function load(server: LoopbackServer, what: string, path: () => string, to
   const loadBefore = loadavg()[0].toFixed(1)
   const money = moneyTraffic(server, tokens)
   const cpuBefore = serverCpuMs(server.pid)
+  const ownBefore = process.cpuUsage()
   const result = await run(SECONDS)
+  const own = process.cpuUsage(ownBefore)
   const cpuAfter = serverCpuMs(server.pid)
+  log(`  the load's own process: ${(((own.user + own.system) / 1000 / (SECONDS * 1000)) * 100).toFixed(0)} % of a core`)
   await money.stop()
   const cpu = cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / result.requests.total
   const failed = result.errors + result.timeouts + result.non2xx

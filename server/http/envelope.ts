@@ -18,6 +18,26 @@ export const STATUS_LOGIN_REQUIRED = 10
 /** Size of one page of every paged list. */
 export const PAGE_SIZE = 10
 
+/** A JSON schema of an envelope's `datas`: an object or a list. */
+export interface DatasSchema {
+  readonly type: 'object' | 'array'
+  readonly [keyword: string]: unknown
+}
+
+/** The envelope as a JSON schema, for a compiled serializer; `datas` as described, or null on a refusal. */
+export function envelopeSchema(datas: DatasSchema): object {
+  return {
+    type: 'object',
+    properties: {
+      status: { type: 'integer' },
+      message: { type: 'string' },
+      datas: { ...datas, type: [datas.type, 'null'] },
+      total: { type: 'integer' },
+    },
+    required: ['status', 'message', 'datas'],
+  }
+}
+
 export function ok<D>(datas: D, message = '获取成功'): Envelope<D> {
   return { status: STATUS_OK, message, datas }
 }

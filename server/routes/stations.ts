@@ -5,7 +5,7 @@ import { statement } from '../db/statements'
 import { ok, PAGE_SIZE, pageOffset, paged, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
 import { param, splitIds } from '../http/params'
-import { gunEntries, stationCallouts, stationRecord, stationSummaries, tagGroups } from '../stations/records'
+import { CALLOUT_LIST_SCHEMA, gunEntries, stationCallouts, stationRecord, stationSummaries, tagGroups } from '../stations/records'
 import { countStations, nearestStations, rankedStations, stationsInBounds } from '../stations/search'
 
 /** Stations answered when no page is asked for: the map's load around a point. */
@@ -60,6 +60,7 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServerContext):
         max_lng: param.longitude(),
       },
       required: ['min_lat', 'max_lat', 'min_lng', 'max_lng'],
+      datas: CALLOUT_LIST_SCHEMA,
       handler({ params }) {
         if (params.min_lat > params.max_lat) return refuse('参数 min_lat 不能大于 max_lat')
         if (params.min_lng > params.max_lng) return refuse('参数 min_lng 不能大于 max_lng')

@@ -4,6 +4,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import { statement } from '../db/statements'
+import type { DatasSchema } from '../http/envelope'
 import { pricePerKwh } from '../format'
 import { gunStateText } from './gunStates'
 import type { StationHit } from './search'
@@ -31,6 +32,24 @@ export interface StationCallout {
   price: string
   spare_num: number
   total_num: number
+}
+
+/** `StationCallout` as a JSON schema, for the reply's serializer: a list of them. */
+export const CALLOUT_LIST_SCHEMA: DatasSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      k_id: { type: 'integer' },
+      title: { type: 'string' },
+      lat: { type: 'number' },
+      lng: { type: 'number' },
+      price: { type: 'string' },
+      spare_num: { type: 'integer' },
+      total_num: { type: 'integer' },
+    },
+    required: ['k_id', 'title', 'lat', 'lng', 'price', 'spare_num', 'total_num'],
+  },
 }
 
 export interface PriceListEntry {
