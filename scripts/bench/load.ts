@@ -19,19 +19,13 @@ import { CHINA_BOUNDS, generateStations } from '../../server/db/generate'
 import { DATABASE_FILE } from '../../server/db/open'
 import { checkMoney, moneyIntact, unlogged } from './money'
 import { startLoopbackServer, type LoopbackServer } from '../../server/testing/loopback'
-import { phoneView, randomPoint, seeded } from './places'
+import { phoneView, randomPoint, seeded, type Row } from './common'
 
 const STATIONS = Number(process.env.BENCH_STATIONS ?? 1_000_000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100)
 /** seconds of the same load before each measured one: every worker compiles its code and maps its pages */
 const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 3)
-
-interface Row {
-  what: string
-  median: number
-  extra?: string
-}
 
 const log = (line: string) => process.stderr.write(`${line}\n`)
 

@@ -9,16 +9,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../../server/app'
 import { CHINA_BOUNDS, generateStations } from '../../server/db/generate'
-import { phoneView, randomPoint, seeded } from './places'
+import { phoneView, randomPoint, seeded, type Row } from './common'
 
 const STATIONS = Number(process.env.BENCH_STATIONS ?? 1_000_000)
 const CALLS = Number(process.env.BENCH_CALLS ?? 1000)
-
-interface Row {
-  what: string
-  median: number
-  extra?: string
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)

@@ -1,6 +1,14 @@
-// Where the server benchmarks ask: points spread evenly over a region, and a phone's map view
-// (375 × 667 px) around a point at a zoom level. Seeded, so every run asks the same places.
+// What the server benchmarks share: the rows they hand to scripts/bench.mjs, and where they ask
+// (points spread evenly over a region, a phone's map view of 375 × 667 px around a point at a
+// zoom level; seeded, so every run asks the same places).
 import type { Bounds } from '../../server/stations/geo'
+
+/** One line of the table `npm run bench` prints. */
+export interface Row {
+  what: string
+  median: number
+  extra?: string
+}
 
 export function seeded(seed: number): () => number {
   return () => {
