@@ -1,36 +1,13 @@
 import type { Page } from '@playwright/test'
-import { baseURL, expect, openRoute, shot, test } from './fixtures'
+import { call, endRunningCharge, tokenOf } from './driverOrders'
+import { expect, openRoute, shot, test } from './fixtures'
 
 /** The idle gun A of pole 1 at the first seeded station, as its pole's QR code carries it. */
 const POLE_CODE = 'https://kelvara.example/pole?d=KV0000001011'
 const TERMINAL = `/pages/charging/terminal?q=${encodeURIComponent(POLE_CODE)}`
 
-interface Envelope<D = unknown> {
-  status: number
-  message: string
-  datas: D
-}
-
 function hashOf(page: Page): Promise<string> {
   return page.evaluate(() => window.location.hash)
-}
-
-/** The app's stored session token (the driver fixture put it there). */
-async function tokenOf(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.parse(window.localStorage.getItem('x_tk') ?? '""') as string)
-}
-
-async function call<D>(token: string, path: string, params: Record<string, string | number> = {}): Promise<Envelope<D>> {
-  const url = new URL(path, baseURL())
-  for (const [name, value] of Object.entries(params)) url.searchParams.set(name, String(value))
-  const res = await fetch(url, { headers: { 'content-type': 'application/x-www-form-urlencoded', 'X-TOKEN': token } })
-  return (await res.json()) as Envelope<D>
-}
-
-/** Ends a charge the driver still has running, so that each test starts at an idle gun. */
-async function endRunningCharge(token: string): Promise<void> {
-  const running = await call<{ k_id?: number }>(token, 'api/order/getorderstate2')
-  if (running.datas?.k_id) await call(token, 'api/order/stoporder', { order_id: running.datas.k_id })
 }
 
 /** Opens the terminal by the pole's code, enters 20 yuan and picks the pay type. */

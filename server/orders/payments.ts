@@ -8,13 +8,9 @@ import { statement } from '../db/statements'
 import type { PaymentEffect } from '../sim/wxpay'
 import { advanceOrder, beginCharge, cancelOrder, gunCanStart } from '../sim/charging'
 import { moveFunds } from '../wallet/ledger'
-import { orderById, type OrderRow } from './rows'
+import { orderById, owedFen, type OrderRow } from './rows'
 import { ORDER_STATE, PAY_TYPE, STOP_TYPE } from './states'
 import { writeTransaction } from '../db/transaction'
-
-export function owedFen(row: OrderRow): number {
-  return Math.max(0, row.real_fee_fen - row.pay_fee_fen)
-}
 
 /** Why an order cannot be paid now; null when it can. */
 export function prepaymentRefusal(row: OrderRow): string | null {

@@ -7,7 +7,7 @@ import { statement } from '../db/statements'
 import { formatTime, pricePerKwh, yuan } from '../format'
 import { liveCharge, chargeModel } from '../sim/charging'
 import type { Segment } from '../sim/tariff'
-import { storedSegments, type OrderRow } from './rows'
+import { owedFen, storedSegments, type OrderRow } from './rows'
 import {
   ORDER_STATE,
   discountTypeText,
@@ -64,6 +64,8 @@ export interface OrderRecord {
   pay_fee: string
   service_money: string
   real_fee: string
+  /** what is still to pay (0.00 unless the order awaits payment) */
+  owed_fee: string
   refund_fee: string
   plate_no: string
   can_plate: number
@@ -209,6 +211,7 @@ export function orderRecord(db: Database, row: OrderRow, now: number): OrderReco
     pay_fee: yuan(row.pay_fee_fen),
     service_money: yuan(row.service_money_fen),
     real_fee: yuan(row.real_fee_fen),
+    owed_fee: yuan(owedFen(row)),
     refund_fee: yuan(row.refund_fee_fen),
     plate_no: row.plate_no,
     can_plate: canPlate(row, place.is_parking, now),

@@ -46,6 +46,11 @@ export function orderById(db: Database, id: number): OrderRow | undefined {
   return statement(db, 'SELECT * FROM charge_orders WHERE id = ?').get(id) as OrderRow | undefined
 }
 
+/** What the order still owes: its final charge less what was paid, never below 0. */
+export function owedFen(row: OrderRow): number {
+  return Math.max(0, row.real_fee_fen - row.pay_fee_fen)
+}
+
 /** The driver's own order; another driver's order is as good as none. */
 export function ownOrder(db: Database, id: number, userId: number): OrderRow | undefined {
   return statement(db, 'SELECT * FROM charge_orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined

@@ -369,6 +369,15 @@ describe('an order awaiting payment', () => {
     expect(settled.body.datas).toMatchObject({ state: 3, pay_fee: '13.00', pay_type_msg: '微信支付+余额支付补缴' })
   })
 
+  it('records carry what is still owed, in the list and in the detail; a paid order owes 0.00', async () => {
+    const partner = await server.login(PARTNER_MOBILE)
+    const [id] = owingOrders(1)
+    const listed = await server.call<OrderRecord[]>('getOrderList', { page: 1, state: '' }, partner)
+    expect(listed.body.datas.find((o) => o.k_id === id)).toMatchObject({ state: 8, real_fee: '13.00', pay_fee: '10.00', owed_fee: '3.00' })
+    await server.call('errorpay', { order_id: id, pay_type: 4 }, partner)
+    expect((await server.call<OrderRecord>('getOrderInfo', { order_id: id }, partner)).body.datas).toMatchObject({ state: 3, owed_fee: '0.00' })
+  })
+
   it('refuses to pay an order that owes nothing', async () => {
     const id = await startedOrder()
     expect((await server.call('errorpay', { order_id: id, pay_type: 4 }, token)).body).toMatchObject({

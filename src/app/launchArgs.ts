@@ -1,7 +1,9 @@
 /**
  * The way back from the payment mini-program: it brings the app to the front with the launch
- * arguments "pay=1&id=5" (1 paid, 2 failed). The pages that wait for a payment read them a moment
- * after each page shown and clear them, so that one payment acts once.
+ * arguments "pay=1&id=5" (1 paid, 2 failed). A page that handed a payment off reads them a moment
+ * after each page shown, and takes them only when they answer the hand-off it started (same id):
+ * arguments of another page's hand-off, or of a page that is gone, are not acted on. Whatever no
+ * page took is dropped by the runtime right after (see `dropUnclaimedLaunchArgs`).
  */
 import type { LaunchArgsService } from '../platform/types'
 import { parsePairs } from './poleCode'
@@ -11,26 +13,36 @@ import { numEq } from './values'
 export const LAUNCH_ARGS_DELAY_MS = 10
 
 export interface PaymentReturn {
+  /** A hand-off of `id` was started by this page: its outcome is the one this page acts on. */
+  expect(id: string): void
+  /** A hand-off of this page has not been answered as paid yet. */
+  awaiting(): boolean
   /** Page shown: look at the launch arguments 10 ms from now (a pending look is replaced). */
   schedule(): void
-  /** Page hidden or unloaded: the pending look is dropped and the arguments stay for the next showing. */
+  /** Page hidden or unloaded: the pending look is dropped. */
   cancel(): void
 }
 
 /**
- * Reads the launch arguments once: clears them and, when they say `pay` 1, runs `onPaid` with
- * their `id`. Anything else (`pay` 2, no `pay`) is cleared and does nothing.
+ * Reads the launch arguments of this page's hand-off once: when their `id` is the one handed off,
+ * they are cleared and, when they say `pay` 1, `onPaid` runs with that id. `pay` 2 (failed or
+ * cancelled) is cleared too, and the page keeps waiting: the driver may pay again in the payment
+ * window. Arguments of any other id are left alone.
  */
 export function createPaymentReturn(launchArgs: LaunchArgsService, onPaid: (id: string) => void): PaymentReturn {
   let timer: ReturnType<typeof setTimeout> | undefined
+  let expected: string | null = null
 
   function take(): void {
     timer = undefined
     const args = launchArgs.read()
-    if (!args) return
+    if (!args || expected === null) return
     const { pay, id } = parsePairs(args)
+    if (id !== expected) return
     launchArgs.clear()
-    if (numEq(pay, 1)) onPaid(id ?? '')
+    if (!numEq(pay, 1)) return
+    expected = null
+    onPaid(id)
   }
 
   function cancel(): void {
@@ -39,10 +51,24 @@ export function createPaymentReturn(launchArgs: LaunchArgsService, onPaid: (id: 
   }
 
   return {
+    expect(id) {
+      expected = id === '' ? null : id
+    },
+    awaiting: () => expected !== null,
     schedule() {
       cancel()
       timer = setTimeout(take, LAUNCH_ARGS_DELAY_MS)
     },
     cancel,
   }
+}
+
+/**
+ * Drops the launch arguments once the page in front has had its look (the same delay, set after
+ * the page's own, so it runs after it): arguments no page claimed never wait for a later page.
+ * Returns the cancel of the pending drop.
+ */
+export function dropUnclaimedLaunchArgs(launchArgs: LaunchArgsService): () => void {
+  const timer = setTimeout(() => launchArgs.clear(), LAUNCH_ARGS_DELAY_MS)
+  return () => clearTimeout(timer)
 }

@@ -139,3 +139,63 @@ describe('paged list', () => {
     expect(onLoaded).toHaveBeenCalledWith(expect.objectContaining({ total: 30 }), 1)
   })
 })
+
+describe('paged list: loading the pages again in place', () => {
+  type Order = { k_id: number; paid?: boolean }
+  const page = (n: number, paid = false): Order[] =>
+    Array.from({ length: 10 }, (_, i) => ({ k_id: (n - 1) * 10 + i + 1, ...(paid ? { paid } : {}) }))
+
+  function ordersOf(answers: ((page: number) => ApiOutcome<Order[]>)[]) {
+    let round = 0
+    const asked: number[] = []
+    const paged = createPagedList<Order>((n) => {
+      asked.push(n)
+      return Promise.resolve((answers[Math.min(round, answers.length - 1)] ?? answers[0])(n))
+    })
+    return { paged, asked, next: () => round++ }
+  }
+
+  const ok = (datas: Order[], total = 30): ApiOutcome<Order[]> =>
+    ({ kind: 'success', ok: true, env: { status: 1, message: '', datas, total } }) as ApiOutcome<Order[]>
+
+  it('asks every loaded page again and replaces each one in its place, never emptying the list', async () => {
+    const { paged, asked, next } = ordersOf([(n) => ok(page(n)), (n) => ok(page(n, n === 2))])
+    await paged.reload()
+    await paged.more()
+    next()
+    const refreshing = paged.refresh()
+    expect(paged.state.list).toHaveLength(20)
+    await refreshing
+    expect(asked).toEqual([1, 2, 1, 2])
+    expect(paged.state.list.map((o) => o.k_id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+    expect(paged.state.list.filter((o) => o.paid).map((o) => o.k_id)).toEqual(page(2).map((o) => o.k_id))
+    expect(paged.state.page).toBe(2)
+  })
+
+  it('a row that moved to the next page meanwhile shows once', async () => {
+    // a new order came first on the server: every row moved one place down
+    const shifted = (n: number) => ok(Array.from({ length: 10 }, (_, i) => ({ k_id: (n - 1) * 10 + i })), 31)
+    const { paged, next } = ordersOf([(n) => ok(page(n)), shifted])
+    await paged.reload()
+    await paged.more()
+    next()
+    await paged.refresh()
+    const ids = paged.state.list.map((o) => o.k_id)
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(ids).toEqual(Array.from({ length: 20 }, (_, i) => i))
+  })
+
+  it('a reload meanwhile wins: the answers of the round are dropped', async () => {
+    const server = manualFetch()
+    const paged = createPagedList(server.fetchPage)
+    void paged.reload()
+    server.calls[0].answer(success(rows(1), 30))
+    await settle()
+    void paged.refresh()
+    void paged.reload()
+    server.calls[1].answer(success([{ id: 99 }], 30))
+    server.calls[2].answer(success(rows(1), 30))
+    await settle()
+    expect(paged.state.list.map((r) => r.id)).toEqual(rows(1).map((r) => r.id))
+  })
+})

@@ -1,4 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue'
+import { PageSlots } from './pageSlots'
 import type { ApiOutcome } from './request'
 import type { Envelope } from './types'
 import { toNumber } from './values'
@@ -42,6 +43,12 @@ export interface PagedList<T> {
   more(): Promise<void>
   /** Load the current `page` again (after changing it by hand). */
   load(): Promise<void>
+  /**
+   * Shown again after a change made elsewhere: every page loaded so far is asked again, one after
+   * the other, and put back in its place. The list is never emptied, so the screen stays where it
+   * was; a page that fails ends the round and leaves the rest as shown.
+   */
+  refresh(): Promise<void>
 }
 
 /**
@@ -53,7 +60,8 @@ export interface PagedList<T> {
  * reload is dropped (it belongs to the list that was thrown away), and reach bottom asks for
  * nothing while a page is still on its way (it would be appended out of order or be replaced).
  * When the next page fails, `page` goes back to the last page that arrived, so the next reach
- * bottom asks for the same page again instead of skipping it.
+ * bottom asks for the same page again instead of skipping it. The records are kept page by page
+ * (`PageSlots`), so a page loaded again replaces only its own rows.
  */
 export function createPagedList<T>(
   fetchPage: (page: number) => Promise<ApiOutcome<T[]>>,
@@ -64,6 +72,27 @@ export function createPagedList<T>(
   let inFlight = 0
 
   const noMore = computed(() => state.finished && !state.empty)
+
+  const slots = new PageSlots<T>()
+
+  /** One page's reply applied: its rows in their place, `empty` and `finished` from its `total`. */
+  function apply(env: Envelope<T[]>, page: number): void {
+    options.stopPullDownRefresh?.()
+    const datas: unknown = env.datas
+    const records = Array.isArray(datas) ? (datas as T[]) : []
+    slots.put(page, records, state.page)
+    state.list = slots.list()
+    const total = toNumber(env.total)
+    if (Number.isFinite(total)) {
+      state.empty = total < 1
+      state.finished = state.list.length >= total
+    } else {
+      // a reply without a count: an empty page is the end
+      state.empty = state.list.length === 0
+      state.finished = records.length === 0
+    }
+    options.onLoaded?.(env, page)
+  }
 
   async function load(): Promise<void> {
     const mine = generation
@@ -81,25 +110,23 @@ export function createPagedList<T>(
       if (page > 1 && state.page === page) state.page = page - 1
       return
     }
-    options.stopPullDownRefresh?.()
-    const datas: unknown = res.env.datas
-    const records = Array.isArray(datas) ? (datas as T[]) : []
-    state.list = page === 1 ? records : [...state.list, ...records]
-    const total = toNumber(res.env.total)
-    if (Number.isFinite(total)) {
-      state.empty = total < 1
-      state.finished = state.list.length >= total
-    } else {
-      // a reply without a count: an empty page is the end
-      state.empty = state.list.length === 0
-      state.finished = records.length === 0
+    apply(res.env, page)
+  }
+
+  async function refresh(): Promise<void> {
+    const mine = generation
+    const last = state.page
+    for (let page = 1; page <= last; page++) {
+      const res = await fetchPage(page)
+      if (mine !== generation || !res.ok) return
+      apply(res.env, page)
     }
-    options.onLoaded?.(res.env, page)
   }
 
   function reload(): Promise<void> {
     generation++
     inFlight = 0
+    slots.clear()
     state.list = []
     state.page = 1
     state.finished = false
@@ -112,5 +139,5 @@ export function createPagedList<T>(
     return load()
   }
 
-  return { state, noMore, reload, more, load }
+  return { state, noMore, reload, more, load, refresh }
 }

@@ -36,11 +36,14 @@ export function payPath(id: string, kind: PayKind): string {
   return `/pages/pay/index?id=${id}&type=${kind}`
 }
 
-/** Launches the payment page for `id`; without a WeChat service the alert is shown instead. Waits for nothing. */
-export function handOffPayment(ctx: HandOffContext, weixin: ShareService | '', id: string, kind: PayKind): void {
+/**
+ * Launches the payment page for `id`; without a WeChat service the alert is shown instead. Waits
+ * for nothing; true when the launch was asked for (the page then waits for this id's outcome).
+ */
+export function handOffPayment(ctx: HandOffContext, weixin: ShareService | '', id: string, kind: PayKind): boolean {
   if (!weixin) {
     ctx.ui.alert(NO_WECHAT)
-    return
+    return false
   }
   weixin.launchMiniProgram({ id: ctx.config.payMiniProgramId, path: payPath(id, kind) }).then(
     (launched) => {
@@ -48,4 +51,5 @@ export function handOffPayment(ctx: HandOffContext, weixin: ShareService | '', i
     },
     (error: unknown) => ctx.console.error('payment mini-program not launched', error),
   )
+  return true
 }

@@ -177,6 +177,8 @@ export interface OrderRecord {
   pay_fee?: Num
   service_money?: Num
   real_fee?: Num
+  /** what is still to pay on an order awaiting payment */
+  owed_fee?: Num
   refund_fee?: Num
   can_plate?: Num
   wsorder?: ChargingRecord

@@ -1,6 +1,7 @@
 import { createApi, type Api } from '../app/api'
 import { createAppObject, type AppObject } from '../app/app'
 import type { AppConfig } from '../app/config'
+import { dropUnclaimedLaunchArgs } from '../app/launchArgs'
 import { ENTRY_ROUTE, type RoutePath } from '../app/registry'
 import { createApiRequest, type ApiRequest } from '../app/request'
 import { createSessionStore, type SessionStore } from '../app/session'
@@ -51,7 +52,23 @@ export function createRuntime({ platform, config, resolve, readyAfterRender }: R
   })
   const api = createApi(apiRequest)
   const app = createAppObject(platform)
-  const listeners = [platform.appEvents.onShow(() => stack.appShow()), platform.appEvents.onHide(() => stack.appHide())]
+  // the page in front reads the launch arguments of its own hand-off; nobody else's wait for later pages
+  let cancelDrop = () => {}
+  const dropLaunchArgs = () => {
+    cancelDrop()
+    cancelDrop = platform.launchArgs.read() ? dropUnclaimedLaunchArgs(platform.launchArgs) : () => {}
+  }
+  const listeners = [
+    platform.appEvents.onShow(() => {
+      stack.appShow()
+      dropLaunchArgs()
+    }),
+    platform.appEvents.onHide(() => {
+      // gone again before the page in front looked: the arguments wait for the next showing
+      cancelDrop()
+      stack.appHide()
+    }),
+  ]
 
   return {
     platform,
@@ -64,9 +81,12 @@ export function createRuntime({ platform, config, resolve, readyAfterRender }: R
     start(url = ENTRY_ROUTE) {
       app.launch()
       if (!stack.relaunch(url)) stack.relaunch(ENTRY_ROUTE)
+      // arguments kept from before a reload answer a hand-off no page of this run started
+      dropLaunchArgs()
     },
     dispose() {
       for (const stop of listeners) stop()
+      cancelDrop()
     },
   }
 }

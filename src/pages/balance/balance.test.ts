@@ -334,15 +334,40 @@ describe('balance: back from payment', () => {
     expect(app.platform.launchArguments).toBe('')
   })
 
-  it('arguments left by a payment handed off from another page act at the next showing', async () => {
+  it.each([
+    ['left by a hand-off of another page', false],
+    ['present at the first showing (a recharge of an earlier run)', true],
+  ])('arguments %s do nothing and are dropped', async (_what, before) => {
     const app = createTestApp({ token: 'tk' })
     serve(app, {})
-    app.platform.launchArguments = 'pay=1&id=5'
-    app.visit(ROUTE)
+    if (before) {
+      // a reload: the app starts again on the balance page
+      app.platform.launchArguments = 'pay=1&id=5'
+      app.runtime.start(ROUTE)
+      await app.flush()
+    } else {
+      app.visit(ROUTE)
+      await app.flush()
+      app.platform.goBackground()
+      app.platform.comeForeground('pay=1&id=5')
+    }
+    await vi.advanceTimersByTimeAsync(50)
+    expect(count(app, 'getAmountList')).toBe(1)
+    expect(app.platform.launchArguments).toBe('')
+  })
+
+  it("another payment's arguments while its recharge is paid: dropped, and its own still act", async () => {
+    const { app, page } = await paying()
+    app.platform.comeForeground('pay=1&id=5')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(page.state.show).toBe(true)
+    expect(count(app, 'getAmountList')).toBe(1)
+    app.platform.goBackground()
+    app.platform.comeForeground('pay=1&id=77')
     await vi.advanceTimersByTimeAsync(10)
     await app.flush()
     expect(count(app, 'getAmountList')).toBe(2)
-    expect(app.platform.launchArguments).toBe('')
+    expect(page.state.show).toBe(false)
   })
 
   it('a page hidden within the 10 ms leaves the arguments for its next showing', async () => {

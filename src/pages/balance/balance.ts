@@ -140,12 +140,10 @@ export default definePage('/pages/balance/balance', (ctx) => {
     const res = await ctx.api.balanceRecharge(params)
     if (!res.ok) return
     // the panel stays open: a failed payment leaves the amount in it
-    handOffPayment(
-      { ui: ctx.ui, config: ctx.config, console: ctx.platform.console },
-      state.sweixin,
-      rechargeOrderId(res.env.datas),
-      'amount',
-    )
+    const id = rechargeOrderId(res.env.datas)
+    if (handOffPayment({ ui: ctx.ui, config: ctx.config, console: ctx.platform.console }, state.sweixin, id, 'amount')) {
+      paymentReturn.expect(id)
+    }
   }
 
   // ---- refund ----

@@ -554,10 +554,18 @@ describe('modals that outlive the page', () => {
 })
 
 describe('launch arguments', () => {
-  it('pay=1 replaces the page with the charging page for id, 10 ms after page shown, once', async () => {
-    const app = appWith()
-    await visit(app)
+  /** The terminal hands prepaid order 55 to the payment mini-program and the app goes to the background. */
+  async function handedOff(app = appWith()) {
+    app.platform.addWeixinService()
+    app.server.on('addOrder', ok({ k_id: 55, pay_type: 3 }, { message: '下单成功' }))
+    const page = await visit(app)
+    await confirmStart(app, page)
     app.platform.goBackground()
+    return app
+  }
+
+  it('pay=1 of its own hand-off replaces the page with the charging page for id, 10 ms after page shown, once', async () => {
+    const app = await handedOff()
     app.platform.comeForeground('pay=1&id=55')
     await app.flush()
     await vi.advanceTimersByTimeAsync(9)
@@ -571,9 +579,7 @@ describe('launch arguments', () => {
   it.each(['pay=2&id=55', 'id=55', 'pay=&id=55'])(
     '%s does nothing, is cleared, and showing again does nothing',
     async (args) => {
-      const app = appWith()
-      await visit(app)
-      app.platform.goBackground()
+      const app = await handedOff()
       app.platform.comeForeground(args)
       await vi.advanceTimersByTimeAsync(10)
       expect(app.routes()).toEqual([ROUTE])
@@ -585,22 +591,73 @@ describe('launch arguments', () => {
     },
   )
 
-  it('arguments present at the first showing act too', async () => {
-    const app = appWith()
-    app.platform.launchArguments = 'pay=1&id=9'
-    await visit(app)
+  it('paid after a failed try in the same payment window: the second answer still acts', async () => {
+    const app = await handedOff()
+    app.platform.comeForeground('pay=2&id=55')
+    await vi.advanceTimersByTimeAsync(10)
+    app.platform.goBackground()
+    app.platform.comeForeground('pay=1&id=55')
     await vi.advanceTimersByTimeAsync(10)
     expect(app.routes()).toEqual(['/pages/charging/charging'])
-    expect(app.runtime.stack.top()?.query).toEqual({ id: '9' })
   })
 
-  it('a page hidden before the 10 ms leaves the arguments for the next showing', async () => {
+  it('arguments handed back while another page was in front do nothing on the next terminal', async () => {
+    const app = appWith()
+    // order 10 was handed off from its detail; the payment window hands back while the detail shows
+    app.visit('/pages/order/detail?id=10')
+    await app.flush()
+    app.platform.goBackground()
+    app.platform.comeForeground('pay=1&id=10')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(app.platform.launchArguments).toBe('')
+    // then a new pole is scanned
+    app.runtime.stack.open(`${ROUTE}?sn=A1B2`)
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(app.route()).toBe(ROUTE)
+  })
+
+  it('arguments kept from before a reload do nothing on the terminal it opens and are dropped', async () => {
+    const app = appWith()
+    app.platform.launchArguments = 'pay=1&id=9'
+    app.runtime.start(`${ROUTE}?sn=A1B2`)
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(app.routes()).toEqual([ROUTE])
+    expect(app.platform.launchArguments).toBe('')
+  })
+
+  it('a terminal shown with arguments nobody claims leaves them to be dropped, not acted on', async () => {
     const app = appWith()
     await visit(app)
-    app.platform.launchArguments = 'pay=1&id=9'
+    app.platform.goBackground()
+    app.platform.comeForeground('pay=1&id=9')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(app.routes()).toEqual([ROUTE])
+    expect(app.platform.launchArguments).toBe('')
+  })
+
+  it("another order's arguments arriving while its own payment runs are dropped; its own still act", async () => {
+    const app = await handedOff()
+    app.platform.comeForeground('pay=1&id=10')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(app.routes()).toEqual([ROUTE])
+    expect(app.platform.launchArguments).toBe('')
+    app.platform.goBackground()
+    app.platform.comeForeground('pay=1&id=55')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(app.runtime.stack.top()?.query).toEqual({ id: '55' })
+  })
+
+  it('the app hidden again before the 10 ms leaves the arguments for the next showing', async () => {
+    const app = await handedOff()
+    app.platform.comeForeground('pay=1&id=55')
     app.platform.goBackground()
     await vi.advanceTimersByTimeAsync(50)
-    expect(app.platform.launchArguments).toBe('pay=1&id=9')
+    expect(app.platform.launchArguments).toBe('pay=1&id=55')
+    app.platform.comeForeground()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(app.routes()).toEqual(['/pages/charging/charging'])
   })
 })
 

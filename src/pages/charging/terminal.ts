@@ -337,7 +337,8 @@ export default definePage('/pages/charging/terminal', (ctx) => {
 
   /** Prepaid orders are paid in the payment mini-program; the page moves on when it hands back. */
   function handOff(id: string): void {
-    handOffPayment({ ui: ctx.ui, config: ctx.config, console: ctx.platform.console }, state.sweixin ?? '', id, 'charge')
+    const started = handOffPayment({ ui: ctx.ui, config: ctx.config, console: ctx.platform.console }, state.sweixin ?? '', id, 'charge')
+    if (started) paymentReturn.expect(id)
   }
 
   function gotoRecharge(): void {

@@ -1,6 +1,7 @@
 import { computed, reactive, toRaw } from 'vue'
 import type { OperationParams } from '../../app/api'
 import { assetPath } from '../../app/config'
+import { PageSlots } from '../../app/pageSlots'
 import { isTabRoute, MAP_ROUTE, routeUrlOf } from '../../app/registry'
 import type { GiftTier, StationSummary } from '../../app/types'
 import { isPresent, toNumber } from '../../app/values'
@@ -9,7 +10,6 @@ import { createContact } from '../../components/Contact'
 import { createStation } from '../../components/Station'
 import { createZyUpdate } from '../../components/ZyUpdate'
 import { definePage } from '../../shell/page'
-import { StationPages } from './stationPages'
 
 /** The silent refresh of the station list, counted from each answer. */
 export const SILENT_REFRESH_MS = 10000
@@ -87,7 +87,7 @@ export default definePage('/pages/index/index', (ctx) => {
   const contact = createContact(ctx)
   const update = createZyUpdate(ctx)
   const station = createStation(ctx)
-  const pages = new StationPages()
+  const pages = new PageSlots<StationSummary>()
 
   /** Bumped by every reload, so answers for the list it discarded are dropped. */
   let generation = 0

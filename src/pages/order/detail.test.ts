@@ -248,11 +248,11 @@ describe('order detail: paying an order awaiting payment', () => {
     expect(weixin!.launches).toEqual([{ id: app.runtime.config.payMiniProgramId, path: '/pages/pay/index?id=12&type=errorpay' }])
     expect(app.server.requestsTo('errorpay')).toEqual([])
     expect(app.platform.alerts).toEqual([])
-    // it does not reload by itself when the driver comes back
+    // it does not reload by itself when the driver comes back; the arguments no page takes are dropped
     app.platform.comeForeground('pay=1&id=12')
     await vi.advanceTimersByTimeAsync(1000)
     expect(app.server.requestsTo('getOrderInfo')).toHaveLength(1)
-    expect(app.platform.launchArguments).toBe('pay=1&id=12')
+    expect(app.platform.launchArguments).toBe('')
   })
 
   it('without WeChat: the alert instead of the hand-off', async () => {

@@ -4,6 +4,7 @@ import { findWeixin, handOffPayment } from '../../app/payHandOff'
 import { isPresent, numEq, numGt } from '../../app/values'
 import { createPlatePicker } from '../../components/PlatePicker'
 import type { ShareService } from '../../platform/types'
+import { dueAmount } from '../../components/PayChoice'
 import { definePage, type Query } from '../../shell/page'
 
 /** After a success the server's answer stays readable this long before the page reloads. */
@@ -57,6 +58,8 @@ export default definePage('/pages/order/detail', (ctx) => {
   const canPay = computed(() => numEq(state.order.state, 8))
   const canPlate = computed(() => numEq(state.order.can_plate, 1))
   const showBar = computed(() => canPay.value || canPlate.value)
+  /** What the order still owes, for the 支付方式 panel. */
+  const payAmount = computed(() => dueAmount(state.order))
 
   async function load(): Promise<void> {
     const res = await ctx.api.getOrderInfo({ order_id: state.id })
@@ -143,6 +146,7 @@ export default definePage('/pages/order/detail', (ctx) => {
     canPay,
     canPlate,
     showBar,
+    payAmount,
     onLoad(query: Query) {
       void findWeixin(ctx.platform.wechat, ctx.platform.console).then((found) => {
         state.sweixin = found

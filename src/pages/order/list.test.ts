@@ -313,13 +313,33 @@ describe('order list: paying an order awaiting payment', () => {
     expect(page.state.payShow).toBe(false)
     expect(weixin!.launches).toEqual([{ id: 'gh_kelvara_pay', path: '/pages/pay/index?id=5&type=errorpay' }])
     expect(app.platform.alerts).toEqual([])
-    // coming back from the mini-program leaves the list as it was
+  })
+
+  it('the panel shows what the row still owes', async () => {
+    const app = await open({}, (a) => a.server.on('getOrderList', ok([{ ...OWED, owed_fee: '3.00' }], { total: 1 })))
+    const page = app.top(list)
+    const view = mountView(ListView, { props: { page: viewOf(page) } })
+    await view.find('.order__pay').trigger('click')
+    await app.flush()
+    expect(page.payAmount.value).toBe('3.00')
+    expect(view.find('.pay-choice__due').text()).toBe('待支付¥3.00')
+  })
+
+  it('a row without an amount owed: the panel has no amount line', async () => {
+    const { app, page } = await owed()
+    const view = mountView(ListView, { props: { page: viewOf(page) } })
+    await view.find('.order__pay').trigger('click')
+    await app.flush()
+    expect(view.find('.pay-choice__due').exists()).toBe(false)
+  })
+
+  it('shown again without a hand-off of its own: the list stays as it was', async () => {
+    const app = await open({ '': 25 })
     app.platform.goBackground()
     app.platform.comeForeground('pay=1&id=5')
     await vi.advanceTimersByTimeAsync(100)
     expect(asked(app)).toHaveLength(1)
   })
-
   it('without the WeChat service "微信支付" alerts instead', async () => {
     const { app, page } = await owed()
     page.openPay(page.state.list[0])
@@ -334,5 +354,79 @@ describe('order list: paying an order awaiting payment', () => {
     })
     expect(page.state.sweixin).toBe('')
     expect(app.platform.errors.length).toBeGreaterThan(0)
+  })
+})
+
+describe('order list: back from the payment window', () => {
+  /** 25 orders, order 15 (on page 2) owing; the driver has scrolled to page 3 and pays 15 by WeChat. */
+  async function handedOff() {
+    let paid = false
+    const app = createTestApp({ token: 'tk' })
+    app.platform.addWeixinService()
+    app.server.on('getOrderList', (req: RecordedRequest) => {
+      const page = Number(req.params.page)
+      const rows = Array.from({ length: Math.max(0, Math.min(PAGE_SIZE, 25 - (page - 1) * PAGE_SIZE)) }, (_, i) => {
+        const id = (page - 1) * PAGE_SIZE + i + 1
+        return id === 15 && !paid ? order(15, { state: 8, state_msg: '待支付', owed_fee: '3.00' }) : order(id)
+      })
+      return ok(rows, { total: 25 })
+    })
+    app.visit(ROUTE)
+    await app.flush()
+    const page = app.top(list)
+    page.onReachBottom()
+    await app.flush()
+    page.onReachBottom()
+    await app.flush()
+    page.openPay(page.rows.value.find((row) => row.k_id === 15) as OrderRecord)
+    page.payWechat()
+    await app.flush()
+    app.platform.goBackground()
+    app.server.clear()
+    return { app, page, pay: () => (paid = true) }
+  }
+
+  it('reloads the pages it has loaded, in place, and the paid row no longer offers "立即支付"', async () => {
+    const { app, page, pay } = await handedOff()
+    const before = page.state.list
+    pay()
+    app.platform.comeForeground('pay=1&id=15')
+    // the rows stay on the screen while the pages come again, one after the other
+    expect(page.state.list).toBe(before)
+    await app.flush()
+    expect(asked(app)).toEqual([{ page: '1' }, { page: '2' }, { page: '3' }])
+    expect(page.state.list).toHaveLength(25)
+    expect(page.state).toMatchObject({ page: 3, finished: true })
+    const row = page.rows.value.find((r) => r.k_id === 15)
+    expect(row?.state).toBe(3)
+    expect(page.canPay(row as OrderRecord)).toBe(false)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(app.platform.launchArguments).toBe('')
+    // its own answer taken, the next showing leaves the list alone
+    app.platform.goBackground()
+    app.platform.comeForeground()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(asked(app)).toHaveLength(3)
+  })
+
+  it('back without an answer (payment window closed, or pay=2): reloaded, and again on the next showing', async () => {
+    const { app } = await handedOff()
+    app.platform.comeForeground('pay=2&id=15')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(asked(app)).toHaveLength(3)
+    app.platform.goBackground()
+    app.platform.comeForeground()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(asked(app)).toHaveLength(6)
+  })
+
+  it('a page that fails ends the round and keeps the rows shown', async () => {
+    const { app, page } = await handedOff()
+    const before = page.state.list.slice()
+    app.server.once('getOrderList', ok(page.state.list.slice(0, 10), { total: 25 })).once('getOrderList', refused('服务器繁忙'))
+    app.platform.comeForeground()
+    await app.flush()
+    expect(asked(app)).toEqual([{ page: '1' }, { page: '2' }])
+    expect(page.state.list).toEqual(before)
   })
 })

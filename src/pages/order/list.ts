@@ -1,9 +1,11 @@
 import { computed, reactive } from 'vue'
+import { createPaymentReturn } from '../../app/launchArgs'
 import { createPagedList, pagedFields } from '../../app/pagedList'
 import { findWeixin, handOffPayment } from '../../app/payHandOff'
 import type { Num, OrderRecord } from '../../app/types'
 import { isPresent, numEq } from '../../app/values'
 import type { ShareService } from '../../platform/types'
+import { dueAmount } from '../../components/PayChoice'
 import { definePage } from '../../shell/page'
 
 /** The tab's filter: all orders, in progress (2), completed (3). */
@@ -58,6 +60,12 @@ export default definePage('/pages/order/list', (ctx) => {
 
   /** The rows to draw: a reply's holes are left out. */
   const rows = computed(() => state.list.filter((row): row is OrderRecord => isRecord(row)))
+  /** The amount the 支付方式 panel shows: what the chosen row still owes, as the server says it. */
+  const payAmount = computed(() => dueAmount(state.payOrder))
+
+  // Until the payment window answers for its own order, each showing of the list reloads the pages
+  // loaded so far, in place: the rows then tell whether the order was paid, and offer no second payment.
+  const paymentReturn = createPaymentReturn(ctx.platform.launchArgs, () => undefined)
 
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -100,15 +108,13 @@ export default definePage('/pages/order/list', (ctx) => {
     reloadTimer = setTimeout(reload, RELOAD_DELAY_MS)
   }
 
-  /** The mini-program settles it; a pull-down refresh shows the new state. */
+  /** The mini-program settles it; the list shows the outcome when it is shown again. */
   function payWechat(): void {
     state.payShow = false
-    handOffPayment(
-      { ui: ctx.ui, config: ctx.config, console: ctx.platform.console },
-      state.sweixin,
-      idOf(state.payOrder),
-      'errorpay',
-    )
+    const id = idOf(state.payOrder)
+    if (handOffPayment({ ui: ctx.ui, config: ctx.config, console: ctx.platform.console }, state.sweixin, id, 'errorpay')) {
+      paymentReturn.expect(id)
+    }
   }
 
   return {
@@ -116,6 +122,7 @@ export default definePage('/pages/order/list', (ctx) => {
     /** "没有更多了" under a finished list that is not empty. */
     noMore: orders.noMore,
     rows,
+    payAmount,
     tabs: TABS,
     badgeTone: (row: OrderRecord) => badgeTone(row.state),
     showEnergy: (row: OrderRecord) => isPresent(row.dianliang),
@@ -128,12 +135,20 @@ export default definePage('/pages/order/list', (ctx) => {
         state.sweixin = found
       })
     },
+    onShow() {
+      if (paymentReturn.awaiting()) void orders.refresh()
+      paymentReturn.schedule()
+    },
+    onHide() {
+      paymentReturn.cancel()
+    },
     onPullDownRefresh: reload,
     onReachBottom() {
       void orders.more()
     },
     onUnload() {
       clearTimeout(reloadTimer)
+      paymentReturn.cancel()
     },
 
     switchTab,

@@ -1,18 +1,16 @@
-import type { StationSummary } from '../../app/types'
-
 /**
- * The home list's records kept by the page that brought them, so that a second
- * answer for the same page takes the place of the first one instead of being
- * appended. A station id appears once: the freshest page that lists it keeps it.
+ * The records of a paged list kept page by page, so that one page can be loaded again and put back
+ * in its place. A record that a fresher page also carries (its `k_id`) is dropped from the other
+ * pages: when rows move between pages on the server, none shows twice.
  */
-export class StationPages {
-  private readonly slots = new Map<number, StationSummary[]>()
+export class PageSlots<T> {
+  private readonly slots = new Map<number, T[]>()
 
   /**
    * Puts the records of one page. Page 1 is the whole list unless the list has
    * already moved on to later pages (a reach-bottom answer that came first).
    */
-  put(page: number, records: StationSummary[], currentPage: number): void {
+  put(page: number, records: T[], currentPage: number): void {
     if (page === 1) {
       for (const key of [...this.slots.keys()]) if (key > currentPage) this.slots.delete(key)
     }
@@ -21,8 +19,8 @@ export class StationPages {
       if (key === page) continue
       this.slots.set(
         key,
-        list.filter((s) => {
-          const id = idOf(s)
+        list.filter((record) => {
+          const id = idOf(record)
           return id === null || !fresh.has(id)
         }),
       )
@@ -35,20 +33,20 @@ export class StationPages {
   }
 
   /** Every page's records in page order. */
-  list(): StationSummary[] {
+  list(): T[] {
     return [...this.slots.entries()].sort(([a], [b]) => a - b).flatMap(([, records]) => records)
   }
 }
 
-function idOf(station: StationSummary): string | null {
-  const id = station?.k_id
+function idOf(record: unknown): string | null {
+  const id = typeof record === 'object' && record !== null ? (record as { k_id?: unknown }).k_id : undefined
   return id === undefined || id === null || id === '' ? null : String(id)
 }
 
-function dropRepeats(records: StationSummary[]): StationSummary[] {
+function dropRepeats<T>(records: T[]): T[] {
   const seen = new Set<string>()
-  return records.filter((s) => {
-    const id = idOf(s)
+  return records.filter((record) => {
+    const id = idOf(record)
     if (id === null) return true
     if (seen.has(id)) return false
     seen.add(id)
