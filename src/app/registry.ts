@@ -121,7 +121,7 @@ export const AGREEMENT_URL = `${ARTICLE_ROUTE}?id=38` satisfies RouteUrl
 export const PRIVACY_URL = `${ARTICLE_ROUTE}?id=39` satisfies RouteUrl
 
 export interface TabItem {
-  route: RoutePath
+  route: TabRoute
   text: string
   /** Icon name; the view draws `<icon>` normally and `<icon>-select` when selected. */
   icon: 'home' | 'scan' | 'mine'

@@ -12,7 +12,7 @@ import { createMapRegistry, type WebMapService } from './map'
 import { createMedia } from './media'
 import { createNetwork } from './network'
 import { PickedFiles } from './pickedFiles'
-import { defaultSeams, type WebSeams } from './seams'
+import type { WebSeams } from './seams'
 import { createScanner } from './scanner'
 import { createPayment, createPrivacy } from './services'
 import { createStorage, localStore, sessionStore } from './storage'
@@ -47,7 +47,8 @@ export function paySimFrom(env: Env): boolean {
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const win = options.win ?? window
   const doc = win.document
-  const seams = { ...defaultSeams, ...options.seams }
+  // the location chooser and WeChat Pay read the app's settings (tiles, API address): the app fills them in
+  const seams: WebSeams = { qrScanner: () => import('./qrScanner').then((m) => m.scanQrCode), ...options.seams }
   const files = new PickedFiles(URL)
   const fetchFn: typeof fetch = (input, init) => win.fetch(input, init)
   const appEvents = createAppEvents(doc)

@@ -20,11 +20,3 @@ export interface WebSeams {
   qrScanner?: () => Promise<QrScanner>
   wechatPay?: () => Promise<WechatPay>
 }
-
-/**
- * The seams that need nothing of the app. The location chooser and WeChat Pay read the app's
- * settings (tiles, API address), so the app fills them in when it creates the platform.
- */
-export const defaultSeams: WebSeams = {
-  qrScanner: () => import('./qrScanner').then((m) => m.scanQrCode),
-}
