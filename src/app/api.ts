@@ -1,9 +1,10 @@
 import { catalogue, type CatalogueRow, type HttpMethod, type OperationName, type OperationRow } from '../contract/catalogue'
-import type { ApiOutcome, ApiRequest, RequestData } from './request'
+import type { ApiOutcome, ApiRequest, RequestData, ShapedOutcome } from './request'
 import type {
   AccountLogEntry,
   ChargeInfo,
   CouponRecord,
+  Envelope,
   FullDiscountTier,
   GiftTier,
   GunEntry,
@@ -23,6 +24,7 @@ import type {
   TerminalRecord,
   UserRecord,
 } from './types'
+import { asList, asRecord } from './values'
 
 type Id = Num
 type Page = { page: Num }
@@ -131,7 +133,10 @@ export interface OperationParams {
   wxLogin: { code: string }
 }
 
-/** The `datas` each operation's reply carries, where the pages read it. */
+/**
+ * The `datas` each operation's reply carries, where the pages read it: a record type for record
+ * replies, a list for list replies (each entry must agree with its row's `reply`).
+ */
 export interface OperationData {
   addOrder: { k_id?: Id; pay_type?: Num }
   balanceRecharge: { k_id?: Id }
@@ -171,9 +176,34 @@ export interface OperationData {
   wxLogin: LoginReply
 }
 
-type DataOf<N extends OperationName> = N extends keyof OperationData ? OperationData[N] : unknown
-type Result<N extends OperationName> = Promise<ApiOutcome<DataOf<N>>>
-type StyleOf<N extends OperationName> = Extract<CatalogueRow, { name: N }>['style']
+type RowOf<N extends OperationName> = Extract<CatalogueRow, { name: N }>
+export type ReplyOf<N extends OperationName> = RowOf<N>['reply']
+
+/** What a page finds in `datas` of a successful reply; an operation without an entry is read as an open record or list. */
+export type DataOf<N extends OperationName> = N extends keyof OperationData
+  ? OperationData[N]
+  : ReplyOf<N> extends 'record'
+    ? Record<string, unknown>
+    : ReplyOf<N> extends 'list'
+      ? unknown[]
+      : unknown
+
+/** Operations whose `OperationData` entry is not of the kind their row names (none, when all agree). */
+export type DisagreeingData = {
+  [N in keyof OperationData]: OperationData[N] extends readonly unknown[]
+    ? ReplyOf<N> extends 'list'
+      ? never
+      : N
+    : ReplyOf<N> extends 'record'
+      ? never
+      : N
+}[keyof OperationData]
+
+/** A record or list reply comes shaped; a reply whose `datas` no page reads comes as it was. */
+export type OperationOutcome<N extends OperationName> = ReplyOf<N> extends 'none' ? ApiOutcome : ShapedOutcome<DataOf<N>>
+
+type Result<N extends OperationName> = Promise<OperationOutcome<N>>
+type StyleOf<N extends OperationName> = RowOf<N>['style']
 /** Operations without parameters may be called with none. */
 type Args<N extends OperationName> = None extends OperationParams[N]
   ? [params?: OperationParams[N]]
@@ -211,7 +241,19 @@ function makeOperation(row: OperationRow, request: ApiRequest): AnyOperation {
     return request(
       { path: row.path, method: method === 'get' || method === 'post' ? method : row.method, data: params },
       { loading, toast: row.toast },
-    )
+    ).then((outcome) => (outcome.kind === 'success' ? { ...outcome, env: shaped(row, outcome.env) } : outcome))
+  }
+}
+
+/** A successful reply's `datas` in the shape its row names, so pages never check it themselves. */
+function shaped(row: OperationRow, env: Envelope): Envelope {
+  switch (row.reply) {
+    case 'record':
+      return { ...env, datas: asRecord(env.datas) }
+    case 'list':
+      return { ...env, datas: asList(env.datas) }
+    default:
+      return env
   }
 }
 

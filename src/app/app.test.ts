@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakePlatform, FakeUpdateManager } from '../platform/fake'
 import { createAppObject } from './app'
-import { isPresent, kmFromMetres, numCompare, numEq, YEN, YUAN } from './values'
+import { asList, asRecord, asRecords, asText, isPresent, kmFromMetres, numCompare, numEq, YEN, YUAN } from './values'
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
@@ -107,6 +107,28 @@ describe('value rules', () => {
     [undefined, null],
   ])('shows %j metres as %j km', (juli, km) => {
     expect(kmFromMetres(juli)).toBe(km)
+  })
+
+  // a server value of each shape, and what each reading makes of it
+  it.each([
+    ['a record', { a: 1 }, { a: 1 }, [], ''],
+    ['a list', [1, { b: 2 }], {}, [1, { b: 2 }], ''],
+    ['null', null, {}, [], ''],
+    ['absent', undefined, {}, [], ''],
+    ['a text', '12.50', {}, [], '12.50'],
+    ['a number', 0, {}, [], '0'],
+    ['false', false, {}, [], ''],
+  ])('%s reads as record %j, list %j, text %j', (_what, value, record, list, text) => {
+    expect(asRecord(value)).toEqual(record)
+    expect(asList(value)).toEqual(list)
+    expect(asText(value)).toBe(text)
+  })
+
+  it('keeps a record as it came, and only the records of a list', () => {
+    const record = { k_id: 1 }
+    expect(asRecord(record)).toBe(record)
+    expect(asRecords([record, null, 'x', [2], { k_id: 3 }])).toEqual([record, { k_id: 3 }])
+    expect(asRecords({ 0: record })).toEqual([])
   })
 
   it('keeps the two yen signs apart', () => {

@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { catalogue, type OperationName } from '../contract/catalogue'
+import { malformed, ok } from '../testing/fakeServer'
 import { createTestApp } from '../testing/testApp'
-import type { Api } from './api'
+import type { Api, DisagreeingData, OperationOutcome } from './api'
+import type { Envelope } from './types'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -147,5 +149,66 @@ describe('the catalogue', () => {
     const app = createTestApp()
     await call(app.runtime.api, 'getOrderInfo', 'post')
     expect(app.server.requests[0].method).toBe('POST')
+  })
+})
+
+describe('reply shapes', () => {
+  const shapes = ['record', 'list', 'none'].map((kind) => [kind, catalogue.filter((r) => r.reply === kind).length])
+
+  it('every row names its reply', () => {
+    expect(shapes).toEqual([
+      ['record', 31],
+      ['list', 31],
+      ['none', 27],
+    ])
+  })
+
+  // what the server sent, what a record reply and a list reply hand the page
+  it.each([
+    ['a list', [{ k_id: 1 }], {}, [{ k_id: 1 }]],
+    ['a record', { k_id: 1 }, { k_id: 1 }, []],
+    ['a text', 'oops', {}, []],
+    ['null', null, {}, []],
+    ['nothing', undefined, {}, []],
+  ])('%s in datas', async (_what, datas, asRecord, asList) => {
+    const app = createTestApp()
+    for (const name of ['getOrderInfo', 'getOrderList', 'stopCharge'] as const) {
+      app.server.on(name, malformed(datas))
+    }
+    const record = await app.runtime.api.getOrderInfo({ order_id: 1 })
+    const list = await app.runtime.api.getOrderList({ page: 1 })
+    const none = await app.runtime.api.stopCharge({ order_id: 1 })
+    expect(record.ok && record.env.datas).toEqual(asRecord)
+    expect(list.ok && list.env.datas).toEqual(asList)
+    expect(none.ok && none.env.datas).toEqual(datas)
+  })
+
+  it('keeps the rest of the envelope, and a refusal as it came', async () => {
+    const app = createTestApp()
+    app.server.on('getOrderList', { status: 1, message: '获取成功', datas: null, total: 3, toast: 'x' })
+    app.server.on('getOrderInfo', { status: 0, message: '订单不存在', datas: 'gone' })
+    const list = await app.runtime.api.getOrderList({ page: 1 })
+    expect(list.ok && list.env).toEqual({ status: 1, message: '获取成功', datas: [], total: 3, toast: 'x' })
+    const refused = await app.runtime.api.getOrderInfo({ order_id: 1 })
+    expect(refused.kind === 'failure' && refused.env?.datas).toBe('gone')
+  })
+
+  it('a page test scripting a reply of the other kind fails at once', () => {
+    const app = createTestApp()
+    expect(() => app.server.on('getUserInfo', ok([1]))).toThrow('getUserInfo answers a record, the test scripts a list')
+    expect(() => app.server.once('getOrderList', ok({}))).toThrow('getOrderList answers a list')
+    expect(() => app.server.hold('getSys').release(ok('x'))).toThrow('getSys answers a record, the test scripts a string')
+    // nothing to read, a reply no page reads, and a refusal are never checked
+    expect(() => app.server.on('getUserInfo', ok(null)).on('withdraw', ok({ money: 1 })).on('getSys', { status: 0, datas: [] })).not.toThrow()
+  })
+
+  it('the reply types the pages read agree with the rows', () => {
+    expectTypeOf<DisagreeingData>().toBeNever()
+    type Success<N extends keyof Api> = Extract<OperationOutcome<N>, { ok: true }>['env']['datas']
+    expectTypeOf<Success<'getOrderList'>>().toEqualTypeOf<import('./types').OrderRecord[]>()
+    expectTypeOf<Success<'getCouponCount'>>().toEqualTypeOf<Record<string, unknown>>()
+    expectTypeOf<Success<'caozuoList'>>().toEqualTypeOf<unknown[]>()
+    expectTypeOf<Success<'stopCharge'>>().toEqualTypeOf<unknown>()
+    expectTypeOf<Extract<OperationOutcome<'getOrderInfo'>, { kind: 'failure' }>['env']>().toEqualTypeOf<Envelope | null>()
   })
 })

@@ -3,6 +3,8 @@
  * in its place. A record that a fresher page also carries (its `k_id`) is dropped from the other
  * pages: when rows move between pages on the server, none shows twice.
  */
+import { isRecord } from './values'
+
 export class PageSlots<T> {
   private readonly slots = new Map<number, T[]>()
 
@@ -39,7 +41,7 @@ export class PageSlots<T> {
 }
 
 function idOf(record: unknown): string | null {
-  const id = typeof record === 'object' && record !== null ? (record as { k_id?: unknown }).k_id : undefined
+  const id = isRecord(record) ? record.k_id : undefined
   return id === undefined || id === null || id === '' ? null : String(id)
 }
 

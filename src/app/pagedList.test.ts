@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPagedList } from './pagedList'
-import type { ApiOutcome } from './request'
-import type { Envelope } from './types'
+import type { ShapedOutcome } from './request'
+import type { Shaped } from './types'
 
 type Row = { id: number }
 
 /** A fetch the test answers by hand, page by page, in any order. */
 function manualFetch() {
-  const calls: { page: number; answer(outcome: ApiOutcome<Row[]>): void }[] = []
+  const calls: { page: number; answer(outcome: ShapedOutcome<Row[]>): void }[] = []
   const fetchPage = (page: number) =>
-    new Promise<ApiOutcome<Row[]>>((resolve) => {
+    new Promise<ShapedOutcome<Row[]>>((resolve) => {
       calls.push({ page, answer: resolve })
     })
   return { calls, fetchPage }
@@ -19,12 +19,12 @@ function rows(page: number, count = 10): Row[] {
   return Array.from({ length: count }, (_, i) => ({ id: (page - 1) * 10 + i + 1 }))
 }
 
-function success(datas: unknown, total?: unknown): ApiOutcome<Row[]> {
-  const env = { status: 1, message: '', datas, total } as Envelope<Row[]>
+function success(datas: unknown, total?: unknown): ShapedOutcome<Row[]> {
+  const env = { status: 1, message: '', datas, total } as Shaped<Row[]>
   return { kind: 'success', ok: true, env }
 }
 
-const failure: ApiOutcome<Row[]> = { kind: 'failure', ok: false, env: null }
+const failure: ShapedOutcome<Row[]> = { kind: 'failure', ok: false, env: null }
 
 async function settle() {
   for (let i = 0; i < 5; i++) await Promise.resolve()
@@ -145,7 +145,7 @@ describe('paged list: loading the pages again in place', () => {
   const page = (n: number, paid = false): Order[] =>
     Array.from({ length: 10 }, (_, i) => ({ k_id: (n - 1) * 10 + i + 1, ...(paid ? { paid } : {}) }))
 
-  function ordersOf(answers: ((page: number) => ApiOutcome<Order[]>)[]) {
+  function ordersOf(answers: ((page: number) => ShapedOutcome<Order[]>)[]) {
     let round = 0
     const asked: number[] = []
     const paged = createPagedList<Order>((n) => {
@@ -155,8 +155,8 @@ describe('paged list: loading the pages again in place', () => {
     return { paged, asked, next: () => round++ }
   }
 
-  const ok = (datas: Order[], total = 30): ApiOutcome<Order[]> =>
-    ({ kind: 'success', ok: true, env: { status: 1, message: '', datas, total } }) as ApiOutcome<Order[]>
+  const ok = (datas: Order[], total = 30): ShapedOutcome<Order[]> =>
+    ({ kind: 'success', ok: true, env: { status: 1, message: '', datas, total } }) as ShapedOutcome<Order[]>
 
   it('asks every loaded page again and replaces each one in its place, never emptying the list', async () => {
     const { paged, asked, next } = ordersOf([(n) => ok(page(n)), (n) => ok(page(n, n === 2))])

@@ -1,8 +1,8 @@
 import { computed, reactive, type ComputedRef } from 'vue'
 import { PageSlots } from './pageSlots'
-import type { ApiOutcome } from './request'
-import type { Envelope } from './types'
-import { toNumber } from './values'
+import type { ShapedOutcome } from './request'
+import type { Shaped } from './types'
+import { asList, toNumber } from './values'
 
 /** The four fields every paged list screen keeps on its state. */
 export interface PagedFields<T> {
@@ -30,7 +30,7 @@ export interface PagedListOptions<T> {
   /** Ends the page's pull-down refresh animation; called when a page of records has arrived. */
   stopPullDownRefresh?: () => void
   /** Runs after each page of records has been applied (for extra fields of the reply, timers …). */
-  onLoaded?: (env: Envelope<T[]>, page: number) => void
+  onLoaded?: (env: Shaped<T[]>, page: number) => void
 }
 
 export interface PagedList<T> {
@@ -64,7 +64,7 @@ export interface PagedList<T> {
  * (`PageSlots`), so a page loaded again replaces only its own rows.
  */
 export function createPagedList<T>(
-  fetchPage: (page: number) => Promise<ApiOutcome<T[]>>,
+  fetchPage: (page: number) => Promise<ShapedOutcome<T[]>>,
   options: PagedListOptions<T> = {},
 ): PagedList<T> {
   const state = options.state ?? (reactive(pagedFields<T>()) as PagedFields<T>)
@@ -76,10 +76,10 @@ export function createPagedList<T>(
   const slots = new PageSlots<T>()
 
   /** One page's reply applied: its rows in their place, `empty` and `finished` from its `total`. */
-  function apply(env: Envelope<T[]>, page: number): void {
+  function apply(env: Shaped<T[]>, page: number): void {
     options.stopPullDownRefresh?.()
-    const datas: unknown = env.datas
-    const records = Array.isArray(datas) ? (datas as T[]) : []
+    // the typed operations hand over a list already; a fetch of its own may not
+    const records = asList<T>(env.datas)
     slots.put(page, records, state.page)
     state.list = slots.list()
     const total = toNumber(env.total)
@@ -98,7 +98,7 @@ export function createPagedList<T>(
     const mine = generation
     const page = state.page
     inFlight++
-    let res: ApiOutcome<T[]>
+    let res: ShapedOutcome<T[]>
     try {
       res = await fetchPage(page)
     } finally {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NO_REPLY, ok, refused, type Answer } from '../testing/fakeServer'
+import { malformed, NO_REPLY, ok, refused, type Answer } from '../testing/fakeServer'
 import { createTestApp } from '../testing/testApp'
 import { createPlaceNamer } from './placeNames'
 
@@ -27,7 +27,7 @@ describe('naming a chosen point', () => {
   it.each<[string, Answer]>([
     ['nothing known there', ok(null)],
     ['empty texts', ok({ name: ' ', address: '' })],
-    ['a list', ok([{ name: 'x' }])],
+    ['a list', malformed([{ name: 'x' }])],
     ['a refusal', refused('参数 lat 应为数字')],
     ['no reply', NO_REPLY],
     ['HTTP 500', { http: 500 }],

@@ -6,14 +6,11 @@
 import type { Position } from '../platform/types'
 import { operationRow } from '../contract/catalogue'
 import type { ApiRequest } from './request'
+import { asRecord, asText } from './values'
 
 export interface PlaceNames {
   name: string
   address: string
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : ''
 }
 
 /** The place's name and address, or null when the server knows none there or did not answer. */
@@ -25,10 +22,8 @@ export function createPlaceNamer(request: ApiRequest): (point: Position) => Prom
       { loading: false, toast: false },
     )
     if (!res.ok) return null
-    const datas = res.env.datas
-    if (typeof datas !== 'object' || datas === null || Array.isArray(datas)) return null
-    const record = datas as Record<string, unknown>
-    const names = { name: text(record.name), address: text(record.address) }
+    const record = asRecord(res.env.datas)
+    const names = { name: asText(record.name).trim(), address: asText(record.address).trim() }
     return names.name || names.address ? names : null
   }
 }

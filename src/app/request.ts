@@ -2,8 +2,8 @@ import type { Platform } from '../platform/types'
 import type { AppConfig } from './config'
 import type { HttpMethod } from '../contract/catalogue'
 import type { SessionStore } from './session'
-import type { Envelope } from './types'
-import { toNumber } from './values'
+import type { Envelope, Shaped } from './types'
+import { isRecord, toNumber } from './values'
 import { LOGIN_ROUTE } from './registry'
 
 /** What the catalogue hands over for one call. */
@@ -28,10 +28,18 @@ export interface RequestFlags {
  * The outcome of one request. `none` is the case the caller ignores: login
  * required (status 10) or an HTTP status other than 200.
  */
-export type ApiOutcome<D = unknown> =
-  | { kind: 'success'; ok: true; env: Envelope<D> }
-  | { kind: 'failure'; ok: false; env: Envelope<D> | null }
+export type Outcome<S extends Envelope, F extends Envelope = S> =
+  | { kind: 'success'; ok: true; env: S }
+  | { kind: 'failure'; ok: false; env: F | null }
   | { kind: 'none'; ok: false }
+
+export type ApiOutcome<D = unknown> = Outcome<Envelope<D>>
+
+/**
+ * The outcome of a typed operation whose reply is a record or a list: on success `datas` is always
+ * there in that shape; a failure's envelope is passed on as it came.
+ */
+export type ShapedOutcome<D> = Outcome<Shaped<D>, Envelope>
 
 export type ApiRequest = <D = unknown>(desc: RequestDescription, flags?: RequestFlags) => Promise<ApiOutcome<D>>
 
@@ -68,7 +76,7 @@ export function fullAddress(config: AppConfig, path: string): string {
 function parseEnvelope(body: string): Envelope | null {
   try {
     const value: unknown = JSON.parse(body)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Envelope) : null
+    return isRecord(value) ? (value as Envelope) : null
   } catch {
     return null
   }

@@ -1,8 +1,8 @@
 import type { Num, PriceListEntry } from './types'
-import { numGt } from './values'
+import { isRecord, numGt } from './values'
 
 function isEntry(value: unknown): value is PriceListEntry {
-  return typeof value === 'object' && value !== null
+  return isRecord(value)
 }
 
 /**

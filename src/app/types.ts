@@ -19,6 +19,9 @@ export interface Envelope<D = unknown> {
   [field: string]: unknown
 }
 
+/** An envelope whose `datas` the typed operation has made to its operation's reply kind. */
+export type Shaped<D> = Envelope<D> & { datas: D }
+
 /** The logged-in user (`getUserInfo`). Pages name the further fields they read. */
 export interface UserRecord {
   uid?: Num

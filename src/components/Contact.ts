@@ -1,4 +1,5 @@
 import { reactive, toRaw } from 'vue'
+import { asText } from '../app/values'
 import type { PageContext } from '../shell/page'
 
 export const CALL_PHONE = 'android.permission.CALL_PHONE'
@@ -33,8 +34,7 @@ export function createContact(ctx: Pick<PageContext, 'api' | 'platform'>) {
   async function loadTel(): Promise<void> {
     const res = await ctx.api.getSys()
     if (!res.ok) return
-    const tel = res.env.datas?.kefu_tel
-    state.tel = typeof tel === 'string' || typeof tel === 'number' ? String(tel) : ''
+    state.tel = asText(res.env.datas.kefu_tel)
     state.show = true
   }
 

@@ -1,9 +1,9 @@
 /** The counts behind `CountedTabs.vue`: one number per status, read from a list page's count reply. */
-import { toNumber } from '../app/values'
+import { asRecord, toNumber } from '../app/values'
 
 /** Reads the per-status counts of a reply, each 0 unless the server sent a number. */
 export function readCounts<K extends string>(keys: readonly K[], datas: unknown): Record<K, number> {
-  const source = typeof datas === 'object' && datas !== null ? (datas as Record<string, unknown>) : {}
+  const source = asRecord(datas)
   const counts = {} as Record<K, number>
   for (const key of keys) {
     const value = toNumber(source[key])

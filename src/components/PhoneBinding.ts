@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { asText } from '../app/values'
 import type { PageContext } from '../shell/page'
 
 /** After a code was sent the button waits this many seconds. */
@@ -6,10 +7,6 @@ export const SMS_WAIT_S = 60
 const STEP_MS = 1000
 const MOBILE_MAX = 11
 const CODE_MAX = 6
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
 
 export interface PhoneBindingOptions {
   /** The number was bound; the host closes its panel and goes on. */
@@ -67,7 +64,7 @@ export function createPhoneBinding(ctx: Pick<PageContext, 'api' | 'ui'>, options
     state.sec = SMS_WAIT_S
     tick()
     if (state.sec > 0) run()
-    ctx.ui.toast({ title: text(res.env.message), icon: 'success', mask: true })
+    ctx.ui.toast({ title: asText(res.env.message), icon: 'success', mask: true })
   }
 
   async function save(): Promise<void> {
@@ -81,7 +78,7 @@ export function createPhoneBinding(ctx: Pick<PageContext, 'api' | 'ui'>, options
     }
     const res = await ctx.api.saveUserMobile({ mobile: state.mobile, code: state.code })
     if (!res.ok) return
-    ctx.ui.toast({ title: text(res.env.message), icon: 'success', mask: true })
+    ctx.ui.toast({ title: asText(res.env.message), icon: 'success', mask: true })
     await options.bound()
   }
 

@@ -1,15 +1,8 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { SavedPlate } from '../app/types'
+import { asRecords, asText } from '../app/values'
 import type { PageContext } from '../shell/page'
 import { PLATE_LENGTH, createCarNum, type CarNum } from './carNum'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
 
 /**
  * The number plate a driver enters for the parking-fee reduction: the eight plate boxes,
@@ -35,7 +28,7 @@ export function createPlatePicker(ctx: Pick<PageContext, 'api' | 'ui'>) {
 
   async function load(): Promise<void> {
     const res = await ctx.api.parkingCarList()
-    if (res.ok) state.CarList = Array.isArray(res.env.datas) ? (res.env.datas.filter(isRecord) as SavedPlate[]) : []
+    if (res.ok) state.CarList = asRecords<SavedPlate>(res.env.datas)
   }
 
   function showKeyboard(): void {
@@ -58,11 +51,11 @@ export function createPlatePicker(ctx: Pick<PageContext, 'api' | 'ui'>) {
 
   /** A saved plate fills the boxes, one character each. */
   function choose(plate: SavedPlate): void {
-    state.licensePlate = Array.from(text(plate.plate_no))
+    state.licensePlate = Array.from(asText(plate.plate_no))
   }
 
   async function remove(plate: SavedPlate): Promise<void> {
-    const answer = await ctx.ui.modal({ content: `是否删除车牌号 ${text(plate.plate_no)} `, showCancel: true })
+    const answer = await ctx.ui.modal({ content: `是否删除车牌号 ${asText(plate.plate_no)} `, showCancel: true })
     if (!answer.confirm) return
     const res = await ctx.api.parkingDel({ k_id: plate.k_id ?? '' })
     if (res.ok) await load()

@@ -1,8 +1,8 @@
 import { computed, reactive, toRaw } from 'vue'
 import { createPagedList, pagedFields } from '../app/pagedList'
-import type { ApiOutcome } from '../app/request'
+import type { ShapedOutcome } from '../app/request'
 import type { Num, PartnerStation, StationOrder } from '../app/types'
-import { isPresent, numEq } from '../app/values'
+import { asRecords, isPresent, isRecord, numEq } from '../app/values'
 import type { PageContext } from '../shell/page'
 import { CALL_PHONE, EXPLAIN_DELAY_MS } from './Contact'
 
@@ -23,9 +23,9 @@ export interface SiteOrderQuery {
 /** Where the two station order lists differ. */
 export interface SiteOrdersVariant {
   tabs: readonly SiteOrderTab[]
-  loadStations(ctx: PageContext): Promise<ApiOutcome<PartnerStation[]>>
+  loadStations(ctx: PageContext): Promise<ShapedOutcome<PartnerStation[]>>
   /** The list request for the chosen tab (`state`) and the filters. */
-  loadOrders(ctx: PageContext, tab: '' | number, query: SiteOrderQuery): Promise<ApiOutcome<StationOrder[]>>
+  loadOrders(ctx: PageContext, tab: '' | number, query: SiteOrderQuery): Promise<ShapedOutcome<StationOrder[]>>
   /** The electricity and service fees are shown in each row. */
   showFees: boolean
   /** A tap on a row's mobile number calls it. */
@@ -35,10 +35,6 @@ export interface SiteOrdersVariant {
 export const ALL_STATIONS = '全部电站'
 
 type FilterStation = PartnerStation | string
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Shown when non-empty and not 0. */
 export function shownAmount(value: unknown): boolean {
@@ -110,8 +106,7 @@ export function createSiteOrders(ctx: PageContext, variant: SiteOrdersVariant) {
   async function loadStations(): Promise<void> {
     const res = await variant.loadStations(ctx)
     if (!res.ok) return
-    const datas: unknown = res.env.datas
-    if (Array.isArray(datas)) state.stationList = datas.filter(isRecord) as PartnerStation[]
+    state.stationList = asRecords<PartnerStation>(res.env.datas)
   }
 
   function reload(): void {

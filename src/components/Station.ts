@@ -1,5 +1,5 @@
 import type { StationSummary } from '../app/types'
-import { kmFromMetres, YUAN } from '../app/values'
+import { asText, kmFromMetres, YUAN } from '../app/values'
 import { assetPath, type AppConfig } from '../app/config'
 import { STATION_ROUTE } from '../app/registry'
 import type { Navigator } from '../shell/page'
@@ -19,22 +19,18 @@ export interface StationCardView {
   total: string
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 export function stationCard(station: StationSummary | null | undefined): StationCardView {
   const s = station ?? {}
   const km = kmFromMetres(s.juli)
   return {
-    title: text(s.title),
-    tags: Array.isArray(s.cat_names) ? s.cat_names.map(text) : null,
+    title: asText(s.title),
+    tags: Array.isArray(s.cat_names) ? s.cat_names.map(asText) : null,
     distance: km === null ? null : `${km} km`,
-    address: text(s.address),
-    price: YUAN + text(s.price),
-    price2: text(s.price2),
-    spare: text(s.spare_num),
-    total: text(s.total_num),
+    address: asText(s.address),
+    price: YUAN + asText(s.price),
+    price2: asText(s.price2),
+    spare: asText(s.spare_num),
+    total: asText(s.total_num),
   }
 }
 
@@ -49,7 +45,7 @@ export interface StationCardLogic {
 export function createStation(ctx: { nav: Pick<Navigator, 'open'>; config: AppConfig }): StationCardLogic {
   return {
     open(station) {
-      ctx.nav.open(`${STATION_ROUTE}?id=${text(station?.k_id)}`)
+      ctx.nav.open(`${STATION_ROUTE}?id=${asText(station?.k_id)}`)
     },
     distanceIcon: assetPath(ctx.config, 'station-distance.svg'),
   }

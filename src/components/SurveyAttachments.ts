@@ -10,6 +10,7 @@ import { ATTACHMENT_FIELDS, ATTACHMENT_LIMIT, type AttachmentField, type Attachm
 import type { HttpResult, PickedFile } from '../platform/types'
 import type { PageContext } from '../shell/page'
 import { attachmentKey, attachmentTile, storedAddress, withoutQuery, type AttachmentTile } from './surveyObjectKey'
+import { asList, asText } from '../app/values'
 
 /** Upload settings handed to every file picker, built from the storage signature. */
 export interface UploadOption {
@@ -67,14 +68,6 @@ export interface PickerEntry {
 
 export type SurveyAttachmentsContext = Pick<PageContext, 'api' | 'platform' | 'ui' | 'config'>
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 /** The signature's fields as upload form fields, with `key` made the file's object key. */
 function formFields(signature: OssSignature, objectKey: string): Record<string, string> {
   const fields: Record<string, string> = {}
@@ -126,9 +119,9 @@ export function createSurveyAttachments(ctx: SurveyAttachmentsContext, host: Sur
     renewPickers()
     const res = await ctx.api.getOssSign({ type: 'file' }, loading)
     if (stopped || mine !== signing || !res.ok) return
-    const datas: OssSignature = isRecord(res.env.datas) ? { ...res.env.datas } : {}
+    const datas: OssSignature = { ...res.env.datas }
     form.OSS = datas
-    const option: UploadOption = { url: text(datas.host), name: 'file', formData: { ...datas } }
+    const option: UploadOption = { url: asText(datas.host), name: 'file', formData: { ...datas } }
     form.option = option
     cancelTimer()
     form.timer = setTimeout(() => void getOssSign(false), SIGN_REFRESH_MS)
@@ -143,11 +136,10 @@ export function createSurveyAttachments(ctx: SurveyAttachmentsContext, host: Sur
   // uploads still under way belong to the form that was there before
   watch(host.generation, renewPickers)
 
-  const pickerReady = computed(() => text((form.option as Partial<UploadOption>).url) !== '')
+  const pickerReady = computed(() => asText((form.option as Partial<UploadOption>).url) !== '')
 
   function listOf(field: AttachmentField): string[] {
-    const list: unknown = form.upload[field]
-    return Array.isArray(list) ? (list as string[]) : []
+    return asList<string>(form.upload[field])
   }
 
   function uploading(field: AttachmentField): number {
@@ -161,7 +153,7 @@ export function createSurveyAttachments(ctx: SurveyAttachmentsContext, host: Sur
     const signature = toRaw(form.OSS)
     const result = await ctx.platform.upload
       .upload({
-        url: text(signature.host),
+        url: asText(signature.host),
         file: entry.file,
         fileField: 'file',
         formData: formFields(signature, objectKey),
@@ -187,8 +179,8 @@ export function createSurveyAttachments(ctx: SurveyAttachmentsContext, host: Sur
   /** Names the files of a selection not yet sent and starts their uploads. */
   function uploadAnyFile(field: AttachmentField, files: PickerEntry[]): void {
     let counter = 0
-    const prefix = text(form.OSS.key)
-    const hostAddress = text(form.OSS.host)
+    const prefix = asText(form.OSS.key)
+    const hostAddress = asText(form.OSS.host)
     for (const entry of files) {
       if (entry.progress >= 100 || entry.started) continue
       counter += 1

@@ -30,6 +30,14 @@ export function ok<D>(datas: D, extra: Partial<Envelope<D>> = {}): Envelope<D> {
   return { status: 1, message: '', datas, ...extra }
 }
 
+/**
+ * A success reply whose `datas` is not of the kind its operation's catalogue row names (a list
+ * for a record, a text for a list …): how a test of a malformed reply scripts one.
+ */
+export function malformed(datas: unknown): { raw: string } {
+  return { raw: JSON.stringify({ status: 1, message: '', datas }) }
+}
+
 /** A refusal envelope. */
 export function refused(message: string, datas: unknown = null): Envelope {
   return { status: 0, message, datas }
@@ -51,6 +59,26 @@ interface HeldSlot {
 
 const pathByName = new Map(catalogue.map((row) => [row.name, row.path]))
 const nameByPath = new Map(catalogue.map((row) => [row.path, row.name]))
+const rowByPath = new Map(catalogue.map((row) => [row.path, row]))
+
+function kindOf(datas: unknown): string {
+  return Array.isArray(datas) ? 'list' : typeof datas === 'object' ? 'record' : typeof datas
+}
+
+/**
+ * The page tests script replies as the pages read them; one whose `datas` is not of the kind its
+ * operation's row names means the row or the page is wrong. A reply without `datas` (or null) passes.
+ */
+function checkShape(path: string, answer: Answer): void {
+  const row = rowByPath.get(path)
+  if (!row || row.reply === 'none' || typeof answer !== 'object' || 'http' in answer || 'raw' in answer) return
+  if (![1, 2, 100].includes(Number(answer.status))) return
+  const datas = answer.datas
+  if (datas === undefined || datas === null || kindOf(datas) === row.reply) return
+  throw new Error(
+    `${row.name} answers a ${row.reply}, the test scripts a ${kindOf(datas)}: fix the catalogue row, or script malformed(…)`,
+  )
+}
 
 /** Accepts an operation name or a path. */
 function keyOf(target: string): string {
@@ -72,6 +100,7 @@ export class FakeServer {
 
   /** Answer every request to this operation (or path) so. */
   on(target: string, answer: Answer, options: AnswerOptions = {}): this {
+    checkShape(keyOf(target), answer)
     this.standing.set(keyOf(target), { answer, options })
     return this
   }
@@ -79,6 +108,7 @@ export class FakeServer {
   /** Answer the next request to this operation so, before the standing answer. */
   once(target: string, answer: Answer, options: AnswerOptions = {}): this {
     const key = keyOf(target)
+    checkShape(key, answer)
     const list = this.queued.get(key) ?? []
     list.push({ answer, options })
     this.queued.set(key, list)
@@ -94,6 +124,7 @@ export class FakeServer {
     this.held.set(key, list)
     return {
       release(answer: Answer) {
+        checkShape(key, answer)
         if (slot.resolve) slot.resolve(answer)
         else slot.answer = answer
       },

@@ -22,9 +22,9 @@ export default definePage('/pages/article/article', (ctx) => {
     const res = await ctx.api.getArticleInfo({ article_id: state.id })
     if (!res.ok) return
     const article = res.env.datas
-    const title = article?.title
+    const title = article.title
     if (typeof title === 'string' && title !== '') ctx.nav.setTitle(title)
-    const content = article?.content
+    const content = article.content
     state.content = typeof content === 'string' ? fitPictures(content) : ''
   }
 

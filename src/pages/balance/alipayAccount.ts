@@ -1,18 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { UserRecord } from '../../app/types'
-import { toNumber } from '../../app/values'
+import { asText, toNumber } from '../../app/values'
 import { definePage } from '../../shell/page'
 
 /** The app's version code, which the server may hold the account form back for. */
 export const APP_VERSION_CODE = '1065'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
 
 /** Hidden unless the server's answer says the form may be shown (false or 0). */
 function versionFrom(res: unknown): boolean | number {
@@ -41,16 +33,15 @@ export default definePage('/pages/balance/alipayAccount', (ctx) => {
   async function loadUser(): Promise<void> {
     const res = await ctx.api.getUserInfo()
     if (!res.ok) return
-    state.user = isRecord(res.env.datas) ? res.env.datas : {}
-    state.account = text(state.user.ali_account)
-    state.name = text(state.user.ali_name)
+    state.user = res.env.datas
+    state.account = asText(state.user.ali_account)
+    state.name = asText(state.user.ali_name)
   }
 
   async function loadVersion(): Promise<void> {
     const res = await ctx.api.checkVersion({ version: APP_VERSION_CODE })
     if (!res.ok) return
-    const datas: unknown = res.env.datas
-    state.version = versionFrom(isRecord(datas) ? datas.res : undefined)
+    state.version = versionFrom(res.env.datas.res)
   }
 
   function setAccount(value: string): void {

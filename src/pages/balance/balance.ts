@@ -5,30 +5,22 @@ import { createPagedList, pagedFields } from '../../app/pagedList'
 import { findWeixin, handOffPayment } from '../../app/payHandOff'
 import { HOME_ROUTE, SERVICE_COUPONS_ROUTE } from '../../app/registry'
 import type { AccountLogEntry, GiftTier, Num, UserRecord } from '../../app/types'
-import { isPresent, numCompare, numEq, numGt, toNumber } from '../../app/values'
+import { asRecords, asText, isPresent, isRecord, numCompare, numEq, numGt, toNumber } from '../../app/values'
 import type { ShareService } from '../../platform/types'
 import { definePage, type Query } from '../../shell/page'
 
 /** Recharges are paid by WeChat payment. */
 const WECHAT_PAY = 2
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function idText(value: unknown): string {
-  return typeof value === 'number' || typeof value === 'string' ? String(value) : ''
-}
-
 /** The recharge order a `balanceRecharge` reply names: `k_id` of `order_info`. */
-function rechargeOrderId(datas: unknown): string {
-  const info = isRecord(datas) ? datas.order_info : undefined
-  return isRecord(info) ? idText(info.k_id) : ''
+function rechargeOrderId(datas: Record<string, unknown>): string {
+  const info = datas.order_info
+  return isRecord(info) ? asText(info.k_id) : ''
 }
 
 /** "赠送" line of a tier: the bonus in yuan, in vouchers unless it goes to the balance. */
 export function giftText(tier: GiftTier): string {
-  return `赠送${idText(tier.gift)}元${numEq(tier.gift_type, 1) ? '' : '券'}`
+  return `赠送${asText(tier.gift)}元${numEq(tier.gift_type, 1) ? '' : '券'}`
 }
 
 /**
@@ -75,14 +67,13 @@ export default definePage('/pages/balance/balance', (ctx) => {
 
   async function loadUser(): Promise<void> {
     const res = await ctx.api.getUserInfo()
-    if (res.ok) state.user = isRecord(res.env.datas) ? res.env.datas : {}
+    if (res.ok) state.user = res.env.datas
   }
 
   async function loadGifts(): Promise<void> {
     const res = await ctx.api.getGiftList()
     if (!res.ok) return
-    const datas: unknown = res.env.datas
-    state.giftList = Array.isArray(datas) ? datas.filter(isRecord) : []
+    state.giftList = asRecords<GiftTier>(res.env.datas)
     if (state.from === 'charge') openRecharge()
     else if (state.from === 'index') {
       openRecharge()
@@ -113,7 +104,7 @@ export default definePage('/pages/balance/balance', (ctx) => {
     if (!tier) return
     state.tagIdx = index
     const total = toNumber(tier.total)
-    state.money = Number.isFinite(total) ? total : idText(tier.total)
+    state.money = Number.isFinite(total) ? total : asText(tier.total)
   }
 
   function chooseOther(): void {

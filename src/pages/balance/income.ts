@@ -3,7 +3,7 @@ import type { OperationParams } from '../../app/api'
 import { createPagedList, pagedFields } from '../../app/pagedList'
 import { STATION_ORDERS_ROUTE } from '../../app/registry'
 import type { IncomeRecord, Num, PartnerStation, StationAccount, UserRecord } from '../../app/types'
-import { isPresent, numEq, numGt, toNumber } from '../../app/values'
+import { asRecords, isPresent, isRecord, numEq, numGt, toNumber } from '../../app/values'
 import { definePage } from '../../shell/page'
 
 export type { IncomeRecord, PartnerStation, StationAccount }
@@ -19,10 +19,6 @@ export const typeList: readonly IncomeKind[] = [
   { type: 1, title: '结算' },
   { type: 2, title: '提现' },
 ]
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * A partner's station income: the chosen station's withdrawable balance, its movements filtered
@@ -88,14 +84,13 @@ export default definePage('/pages/balance/income', (ctx) => {
 
   async function loadUser(): Promise<void> {
     const res = await ctx.api.getUserInfo()
-    if (res.ok) state.user = isRecord(res.env.datas) ? res.env.datas : {}
+    if (res.ok) state.user = res.env.datas
   }
 
   async function loadStations(): Promise<void> {
     const res = await ctx.api.getMySite()
     if (!res.ok) return
-    const datas: unknown = res.env.datas
-    state.SiteList = Array.isArray(datas) ? (datas.filter(isRecord) as PartnerStation[]) : []
+    state.SiteList = asRecords<PartnerStation>(res.env.datas)
     ctx.nav.stopPullDownRefresh()
     const first = state.SiteList[0]
     if (!first) return
@@ -109,7 +104,7 @@ export default definePage('/pages/balance/income', (ctx) => {
     if (!isPresent(station.k_id) || station.k_id === undefined) return
     const res = await ctx.api.siteamountInfo({ site_id: station.k_id })
     // an answer for a station no longer shown is dropped
-    if (res.ok && state.checkSiteList === station) state.SiteInfo = isRecord(res.env.datas) ? res.env.datas : {}
+    if (res.ok && state.checkSiteList === station) state.SiteInfo = res.env.datas
   }
 
   /** The movements from page 1 and the balance again, for the station shown. */

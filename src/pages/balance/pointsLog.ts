@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import { createPagedList, pagedFields } from '../../app/pagedList'
-import type { ApiOutcome } from '../../app/request'
+import type { ShapedOutcome } from '../../app/request'
 import type { AccountLogEntry, UserRecord } from '../../app/types'
-import { isPresent, numGt } from '../../app/values'
+import { isPresent, isRecord, numGt } from '../../app/values'
 import type { PageContext } from '../../shell/page'
 
 /**
@@ -11,7 +11,7 @@ import type { PageContext } from '../../shell/page'
  */
 export function createPointsLog<E extends object>(
   ctx: PageContext,
-  fetchPage: (page: number) => Promise<ApiOutcome<AccountLogEntry[]>>,
+  fetchPage: (page: number) => Promise<ShapedOutcome<AccountLogEntry[]>>,
   extra: E,
 ) {
   const state = reactive({
@@ -29,14 +29,13 @@ export function createPointsLog<E extends object>(
 
   const userLoaded = computed(() => isPresent(state.user.uid))
   const rows = computed(() =>
-    state.list.filter((entry): entry is AccountLogEntry => typeof entry === 'object' && entry !== null),
+    state.list.filter((entry): entry is AccountLogEntry => isRecord(entry)),
   )
 
   async function loadUser(): Promise<void> {
     const res = await ctx.api.getUserInfo()
     if (!res.ok) return
-    const datas: unknown = res.env.datas
-    state.user = typeof datas === 'object' && datas !== null && !Array.isArray(datas) ? (datas as UserRecord) : {}
+    state.user = res.env.datas
   }
 
   return {

@@ -1,4 +1,5 @@
 import type { Num } from '../../app/types'
+import { asRecords } from '../../app/values'
 import { definePage } from '../../shell/page'
 import { createPointsLog } from './pointsLog'
 
@@ -21,10 +22,7 @@ export default definePage('/pages/balance/shoppoint', (ctx) => {
   async function loadTypes(): Promise<void> {
     const res = await ctx.api.shoppointsTypeList()
     if (!res.ok) return
-    const datas: unknown = res.env.datas
-    extra.shoppointsList = Array.isArray(datas)
-      ? (datas.filter((entry) => typeof entry === 'object' && entry !== null) as ShopPointsType[])
-      : []
+    extra.shoppointsList = asRecords<ShopPointsType>(res.env.datas)
   }
 
   /** The stations of a kind as one line, whether the server sends a list or a text. */

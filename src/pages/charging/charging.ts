@@ -65,8 +65,7 @@ export default definePage('/pages/charging/charging', (ctx) => {
       })
       return
     }
-    const datas = res.env.datas
-    state.data = typeof datas === 'object' && datas !== null ? datas : {}
+    state.data = res.env.datas
     if (starting.value || charging.value) {
       cancelTimer()
       state.timer = setTimeout(
@@ -99,7 +98,7 @@ export default definePage('/pages/charging/charging', (ctx) => {
 
   async function loadSupport(): Promise<void> {
     const res = await ctx.api.getSys()
-    if (res.ok) state.tel = String(res.env.datas?.jishu_tel ?? '')
+    if (res.ok) state.tel = String(res.env.datas.jishu_tel ?? '')
   }
 
   /** "结束充电": ask, then end the charge and go to the order. */

@@ -1,6 +1,6 @@
 /** The spend-and-save bar of the terminal page: tiers, the tier reached, the shortfall and the bar's fill. */
 import type { FullDiscountTier } from '../../app/types'
-import { toNumber } from '../../app/values'
+import { asRecords, toNumber } from '../../app/values'
 
 /** A tier with its point's position on the bar, in percent of the largest tier. */
 export interface PlacedTier extends FullDiscountTier {
@@ -18,9 +18,7 @@ function amountOf(money: unknown): number {
 
 /** Tiers sorted by `total_money` ascending, each placed on the bar; entries that are not records are dropped. */
 export function placeTiers(datas: unknown): { tiers: PlacedTier[]; maxFullTotal: number } {
-  const list = Array.isArray(datas)
-    ? datas.filter((t): t is FullDiscountTier => typeof t === 'object' && t !== null)
-    : []
+  const list = asRecords<FullDiscountTier>(datas)
   const sorted = [...list].sort((a, b) => amountOf(a.total_money) - amountOf(b.total_money))
   if (sorted.length === 0) return { tiers: [], maxFullTotal: 0 }
   const maxFullTotal = toNumber(sorted[sorted.length - 1].total_money)

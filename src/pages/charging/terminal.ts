@@ -13,7 +13,7 @@ import type {
   TerminalRecord,
   UserRecord,
 } from '../../app/types'
-import { isPresent, numEq, numGt, toNumber } from '../../app/values'
+import { asRecords, asText, isPresent, isRecord, numEq, numGt, toNumber } from '../../app/values'
 import { createPhoneBinding } from '../../components/PhoneBinding'
 import { createPlatePicker } from '../../components/PlatePicker'
 import type { ShareService } from '../../platform/types'
@@ -33,18 +33,6 @@ export const DISCOUNT_TYPE_TEXT: Record<DiscountType, string> = { 1: '消费满�
 
 /** The lock panel opens this long after the terminal loaded, once the page has settled. */
 const LOCK_PANEL_DELAY_MS = 300
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function records<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
 
 function decodeCode(q: string): string {
   try {
@@ -96,9 +84,9 @@ export default definePage('/pages/charging/terminal', (ctx) => {
 
   const site = computed<StationRecord>(() => (isRecord(state.data.site) ? state.data.site : {}))
   const loaded = computed(() => isPresent(state.data.pole_id))
-  const heading = computed(() => `${text(state.data.title)} ${text(state.data.num_name)}`)
-  const place = computed(() => `${text(site.value.dic)} ${text(site.value.address)}`)
-  const priceList = computed(() => records<PriceListEntry>(site.value.price_list))
+  const heading = computed(() => `${asText(state.data.title)} ${asText(state.data.num_name)}`)
+  const place = computed(() => `${asText(site.value.dic)} ${asText(site.value.address)}`)
+  const priceList = computed(() => asRecords<PriceListEntry>(site.value.price_list))
   const youhui = computed(() => numGt(state.data.is_youhui, 0))
   const parking = computed(() => numEq(state.data.is_parking, 1))
   const hasLock = computed(() => isPresent(state.data.lock_id))
@@ -139,7 +127,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
   const chosenCoupon = computed<CouponRecord | undefined>(() =>
     state.couponIdx === '' ? undefined : state.couponList[state.couponIdx],
   )
-  const startQuestion = computed(() => text(site.value.tip_msg) || '确认开始充电?')
+  const startQuestion = computed(() => asText(site.value.tip_msg) || '确认开始充电?')
 
   // ---- panels ----
 
@@ -164,7 +152,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
   async function loadDiscount(siteId: Num): Promise<void> {
     const res = await ctx.api.getDiscount({ site_id: siteId })
     if (!res.ok) return
-    const discount = isRecord(res.env.datas) ? res.env.datas.discount : undefined
+    const discount = res.env.datas.discount
     state.discount = typeof discount === 'number' || typeof discount === 'string' ? discount : ''
     // a default arriving after the driver changed the pay type must still be one that type offers
     if (state.discountsType === '' && isPresent(state.discount) && offeredFor(2, state.payType)) {
@@ -175,7 +163,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
   async function loadCoupons(): Promise<void> {
     const res = await ctx.api.getCouponList({ status: 1, limit: 999 })
     if (!res.ok) return
-    state.couponList = records<CouponRecord>(res.env.datas)
+    state.couponList = asRecords<CouponRecord>(res.env.datas)
     if (state.discountsType === '' && state.couponList.length > 0 && offeredFor(3, state.payType)) {
       state.discountsType = 3
     }
@@ -194,7 +182,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
 
   async function loadDesc(siteId: Num): Promise<void> {
     const res = await ctx.api.getDesc({ site_id: siteId })
-    if (res.ok) state.integral = isRecord(res.env.datas) ? res.env.datas : {}
+    if (res.ok) state.integral = res.env.datas
   }
 
   async function cannotLoad(message: string): Promise<void> {
@@ -207,18 +195,18 @@ export default definePage('/pages/charging/terminal', (ctx) => {
   async function loadTerminal(): Promise<void> {
     const res = await ctx.api.getTerminalInfo({ device_sn: state.sn })
     if (res.kind === 'failure') {
-      await cannotLoad(text(res.env?.message))
+      await cannotLoad(asText(res.env?.message))
       return
     }
     if (!res.ok) return
-    state.data = isRecord(res.env.datas) ? res.env.datas : {}
+    state.data = res.env.datas
     const siteId = site.value.k_id ?? ''
     if (youhui.value) {
       void loadDiscount(siteId)
       void loadCoupons()
       void loadTiers()
     }
-    ctx.nav.setTitle(text(site.value.title))
+    ctx.nav.setTitle(asText(site.value.title))
     void loadDesc(siteId)
     state.price = headlinePrice(site.value.price_list) ?? state.price
     if (hasLock.value) {
@@ -230,11 +218,11 @@ export default definePage('/pages/charging/terminal', (ctx) => {
   async function loadUser(adviseRecharge: boolean): Promise<void> {
     const res = await ctx.api.getUserInfo()
     if (!res.ok) return
-    state.user = isRecord(res.env.datas) ? res.env.datas : {}
+    state.user = res.env.datas
     if (adviseRecharge && !state.chargeFlag && state.from === 'scan' && numGt(state.user.cz_state, 0)) {
       state.chargeFlag = true
       const answer = await ctx.ui.modal({
-        title: text(state.user.cz_msg),
+        title: asText(state.user.cz_msg),
         content: '',
         showCancel: true,
         cancelText: '再等等',
@@ -278,7 +266,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
   async function lowerLock(): Promise<void> {
     const res = await ctx.api.openLock({ lock_id: state.data.lock_id ?? '' })
     if (!res.ok) return
-    ctx.ui.toast({ title: text(res.env.message), icon: 'success', mask: true })
+    ctx.ui.toast({ title: asText(res.env.message), icon: 'success', mask: true })
     closePanel()
   }
 
@@ -315,10 +303,9 @@ export default definePage('/pages/charging/terminal', (ctx) => {
     if (state.discountsType === 3 && coupon) params.cid = coupon.k_id ?? ''
     const res = await ctx.api.addOrder(params)
     if (res.ok) {
-      ctx.ui.toast({ title: text(res.env.message), icon: 'none' })
-      const datas = isRecord(res.env.datas) ? res.env.datas : {}
-      const id = text(datas.k_id)
-      const payType = toNumber(datas.pay_type)
+      ctx.ui.toast({ title: asText(res.env.message), icon: 'none' })
+      const id = asText(res.env.datas.k_id)
+      const payType = toNumber(res.env.datas.pay_type)
       if (payType === 4 || payType === 5 || payType === 6) {
         ctx.nav.replace(`${CHARGING_ROUTE}?id=${id}`)
       } else {
@@ -330,7 +317,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
     const refused = res.env.datas
     // the server names the order that is still open
     if (isRecord(refused) && isPresent(refused.k_id)) {
-      const answer = await ctx.ui.modal({ content: text(res.env.message), showCancel: true })
+      const answer = await ctx.ui.modal({ content: asText(res.env.message), showCancel: true })
       if (answer.confirm && !unloaded) ctx.nav.replace(ORDER_LIST_ROUTE)
     }
   }

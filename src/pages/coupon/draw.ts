@@ -34,8 +34,7 @@ export default definePage('/pages/coupon/draw', (ctx) => {
   async function load(): Promise<void> {
     const res = await ctx.api.getCouponInfo({ id: state.id })
     if (!res.ok) return
-    const datas: unknown = res.env.datas
-    state.coupon = typeof datas === 'object' && datas !== null && !Array.isArray(datas) ? (datas as CouponRecord) : {}
+    state.coupon = res.env.datas
   }
 
   async function claim(): Promise<void> {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { toNumber } from '../../app/values'
+import { asRecords, toNumber } from '../../app/values'
 import { definePage } from '../../shell/page'
 
 /** A tag as the filter shows it: chosen or not. */
@@ -20,10 +20,6 @@ export interface FilterChoice {
   ids: number[]
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** "3,7" → [3, 7]; empty pieces and non-numbers are no choice. */
 export function parseIds(text: string | undefined): number[] {
   return decoded(text ?? '')
@@ -42,13 +38,10 @@ function decoded(text: string): string {
   }
 }
 
-function groupsOf(datas: unknown, chosen: number[]): TagGroup[] {
-  if (!Array.isArray(datas)) return []
-  return datas.filter(isRecord).map((group) => ({
+function groupsOf(datas: unknown[], chosen: number[]): TagGroup[] {
+  return asRecords(datas).map((group) => ({
     name: typeof group.name === 'string' ? group.name : '',
-    children: (Array.isArray(group.children) ? group.children : [])
-      .filter(isRecord)
-      .map((tag) => {
+    children: asRecords(group.children).map((tag) => {
         const id = toNumber(tag.id)
         return { id, name: typeof tag.name === 'string' ? tag.name : '', flag: chosen.includes(id) }
       })

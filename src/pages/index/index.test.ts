@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { StationSummary } from '../../app/types'
-import { ok, refused, type RecordedRequest } from '../../testing/fakeServer'
+import { malformed, ok, refused, type RecordedRequest } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
 import { mountView, viewOf } from '../../testing/view'
 import filter from '../filter/filter'
@@ -367,7 +367,7 @@ describe('home page: running order and navigation', () => {
 
   it.each([
     ['empty datas', ok(null)],
-    ['an empty list', ok([])],
+    ['an empty list', malformed([])],
     ['a record without k_id', ok({ state: 3 })],
   ])('%s means no running order', async (_, answer) => {
     const app = createTestApp({ token: 'tk' })

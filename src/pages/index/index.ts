@@ -4,7 +4,7 @@ import { assetPath } from '../../app/config'
 import { PageSlots } from '../../app/pageSlots'
 import { isTabRoute, MAP_ROUTE, routeUrlOf } from '../../app/registry'
 import type { GiftTier, StationSummary } from '../../app/types'
-import { isPresent, toNumber } from '../../app/values'
+import { asList, asRecord, asRecords, isPresent, toNumber } from '../../app/values'
 import type { AdItem } from '../../components/Carousel.vue'
 import { createContact } from '../../components/Contact'
 import { createStation } from '../../components/Station'
@@ -28,14 +28,8 @@ type Slot = 'banner' | 'ad' | 'ad2' | 'ad3'
 /** Advertising slot ids by the carousel they feed. */
 export const AD_SLOTS: Record<Slot, number> = { banner: 7, ad: 11, ad2: 10, ad3: 12 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function adItems(datas: unknown): AdItem[] {
-  const content = isRecord(datas) ? datas.ad_content : undefined
-  if (!Array.isArray(content)) return []
-  return content.filter(isRecord).map((item) => ({
+function adItems(datas: Record<string, unknown>): AdItem[] {
+  return asRecords(datas.ad_content).map((item) => ({
     img: typeof item.img === 'string' ? item.img : '',
     url: typeof item.url === 'string' ? item.url : '',
   }))
@@ -43,9 +37,7 @@ function adItems(datas: unknown): AdItem[] {
 
 /** The filter page answers `{ ids }`; anything else counts as no choice. */
 function idsOf(value: unknown): number[] {
-  const ids = isRecord(value) ? value.ids : undefined
-  if (!Array.isArray(ids)) return []
-  return ids.map(toNumber).filter((n) => Number.isFinite(n))
+  return asList(asRecord(value).ids).map(toNumber).filter((n) => Number.isFinite(n))
 }
 
 /** A number shown as a number when the server sent a numeric text ("100.00" → 100). */
@@ -139,7 +131,7 @@ export default definePage('/pages/index/index', (ctx) => {
     const res = await ctx.api.getStationList(params, loading)
     if (!res.ok || mine !== generation) return
     ctx.nav.stopPullDownRefresh()
-    const records = Array.isArray(res.env.datas) ? res.env.datas.filter(isRecord) : []
+    const records = asRecords<StationSummary>(res.env.datas)
     pages.put(page, records, state.page)
     state.list = pages.list()
     const reported = toNumber(res.env.total)
@@ -194,14 +186,13 @@ export default definePage('/pages/index/index', (ctx) => {
 
   async function loadGifts(): Promise<void> {
     const res = await ctx.api.getGiftList()
-    if (res.ok) state.giftList = Array.isArray(res.env.datas) ? res.env.datas.filter(isRecord) : []
+    if (res.ok) state.giftList = asRecords<GiftTier>(res.env.datas)
   }
 
   async function loadChargingOrder(): Promise<void> {
     const res = await ctx.api.getChargingOrder()
     if (!res.ok) return
-    const datas = res.env.datas
-    const id = isRecord(datas) ? datas.k_id : undefined
+    const id = res.env.datas.k_id
     state.oid = isPresent(id) && (typeof id === 'string' || typeof id === 'number') ? String(id) : ''
   }
 

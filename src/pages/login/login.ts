@@ -39,8 +39,8 @@ export default definePage('/pages/login/login', (ctx) => {
     return false
   }
 
-  function loggedIn(reply: LoginReply | null | undefined): void {
-    const token = reply?.TOKEN
+  function loggedIn(reply: LoginReply): void {
+    const token = reply.TOKEN
     ctx.session.setToken(typeof token === 'string' ? token : String(token ?? ''))
     if (homeTimer !== null) clearTimeout(homeTimer)
     homeTimer = setTimeout(() => {

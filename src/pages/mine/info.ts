@@ -1,6 +1,6 @@
 import { computed, reactive, toRaw } from 'vue'
 import type { OssSignature, UserRecord } from '../../app/types'
-import { isPresent } from '../../app/values'
+import { asText, isPresent } from '../../app/values'
 import type { HttpResult, PickedFile } from '../../platform/types'
 import { definePage } from '../../shell/page'
 import { avatarFileName, fileExtension, signatureFields } from './avatarKey'
@@ -12,14 +12,6 @@ export const STORAGE_EXPLANATION =
   '当您使用APP时，会在修改头像的时候获取您的存储读取权限，不授权上述权限，不影响APP其他功能使用。'
 /** Headers of the upload to the storage service. */
 export const UPLOAD_HEADERS = { 'content-type': 'multipart/form-data', 'X-Requested-With': 'XMLHttpRequest' }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
 
 /** The storage service took the file; a refusal (an expired or forged signature, a file too big) did not. */
 function stored(result: HttpResult): boolean {
@@ -44,8 +36,8 @@ export default definePage('/pages/mine/info', (ctx) => {
   const submitFlag = computed(() =>
     [state.user.nickname, state.user.avatar, state.user.mobile].some((v) => isPresent(v)),
   )
-  const avatar = computed(() => text(state.user.avatar))
-  const nickname = computed(() => text(state.user.nickname))
+  const avatar = computed(() => asText(state.user.avatar))
+  const nickname = computed(() => asText(state.user.nickname))
 
   function cancelTimer(): void {
     if (state.timer !== null) clearTimeout(toRaw(state.timer))
@@ -55,15 +47,13 @@ export default definePage('/pages/mine/info', (ctx) => {
   async function loadSignature(): Promise<void> {
     const res = await ctx.api.getOssSign({ type: 'avatar' })
     if (!res.ok) return
-    const datas: unknown = res.env.datas
-    state.OSS = isRecord(datas) ? (datas as OssSignature) : {}
+    state.OSS = res.env.datas
   }
 
   async function loadUser(): Promise<void> {
     const res = await ctx.api.getUserInfo()
     if (!res.ok) return
-    const datas: unknown = res.env.datas
-    state.user = isRecord(datas) ? (datas as UserRecord) : {}
+    state.user = res.env.datas
   }
 
   /** On Android the storage permission comes first; whatever the answer, the picker follows. */
@@ -87,14 +77,14 @@ export default definePage('/pages/mine/info', (ctx) => {
 
   async function upload(file: PickedFile): Promise<void> {
     ctx.ui.showLoading({ title: '上传中...', mask: true })
-    const host = text(state.OSS.host)
+    const host = asText(state.OSS.host)
     // without a signature there is nowhere to send the file
     if (!host) {
       uploadFailed()
       return
     }
     const objectKey =
-      text(state.OSS.key) + avatarFileName(Date.now(), Math.floor(Math.random() * 1000), fileExtension(file))
+      asText(state.OSS.key) + avatarFileName(Date.now(), Math.floor(Math.random() * 1000), fileExtension(file))
     const result = await ctx.platform.upload
       .upload({
         url: host,
@@ -135,7 +125,7 @@ export default definePage('/pages/mine/info', (ctx) => {
       return
     }
     const { nickname, avatar, mobile } = state.user
-    const res = await ctx.api.setUserInfo({ nickname: text(nickname), avatar: text(avatar), mobile: text(mobile) })
+    const res = await ctx.api.setUserInfo({ nickname: asText(nickname), avatar: asText(avatar), mobile: asText(mobile) })
     if (!res.ok) return
     await ctx.ui.modal({ content: res.env.message ?? '', showCancel: false })
     ctx.nav.back()

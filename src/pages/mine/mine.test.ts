@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { UserRecord } from '../../app/types'
-import { ok, refused } from '../../testing/fakeServer'
+import { malformed, ok, refused, type Answer } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
 import { mountView, viewOf } from '../../testing/view'
 import mine from './mine'
@@ -28,11 +28,16 @@ const DRIVER: UserRecord = {
 
 const ALWAYS = ['交易订单', '我的收藏', '即插即充', '设置']
 
+/** A reply: the record or list given, or a malformed reply as scripted. */
+function replyOf(datas: unknown): Answer {
+  return typeof datas === 'object' && datas !== null && 'raw' in datas ? (datas as Answer) : ok(datas)
+}
+
 async function open(options: { token?: string; user?: unknown; sites?: unknown; statusBarHeight?: number } = {}) {
   const app = createTestApp({ token: options.token ?? 'tk', statusBarHeight: options.statusBarHeight })
   app.server
-    .on('getUserInfo', ok('user' in options ? options.user : DRIVER))
-    .on('siteList', ok('sites' in options ? options.sites : []))
+    .on('getUserInfo', replyOf('user' in options ? options.user : DRIVER))
+    .on('siteList', replyOf('sites' in options ? options.sites : []))
   app.visit('/pages/mine/mine')
   await app.flush()
   return { app, page: app.top(mine) }
@@ -109,8 +114,8 @@ describe('mine: loading', () => {
 
   it.each([
     ['null', null],
-    ['a list', [1, 2]],
-    ['a text', 'oops'],
+    ['a list', malformed([1, 2])],
+    ['a text', malformed('oops')],
   ])('a user record that is %s shows the login prompt without breaking', async (_what, datas) => {
     const { page } = await open({ user: datas })
     expect(page.state.user).toEqual({})
@@ -253,7 +258,7 @@ describe('mine: the entries', () => {
     [[{ k_id: 1 }], true],
     [[], false],
     [null, false],
-    [{ k_id: 1 }, false],
+    [malformed({ k_id: 1 }), false],
   ])('siteList %j: "积分核销" shown %s', async (sites, shown) => {
     const { page } = await open({ sites })
     expect(page.state.isHx).toBe(shown)

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { assetPath } from '../../app/config'
 import { LOGIN_ROUTE, type RouteUrl } from '../../app/registry'
 import type { UserRecord } from '../../app/types'
-import { isPresent, numGt } from '../../app/values'
+import { asText, isPresent, numGt } from '../../app/values'
 import { createContact } from '../../components/Contact'
 import { definePage } from '../../shell/page'
 
@@ -45,15 +45,6 @@ const ENTRY_RULES: readonly EntryRule[] = [
   { text: '设置', icon: 'mine-setting.svg', route: '/pages/mine/setting', shown: always },
 ]
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** A server value shown as it came; nothing for a missing one. */
-function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 /**
  * The mine tab: who is logged in, the balance and point counts, and the entries to the
  * user's own pages; the partner and staff entries show only for users with those roles.
@@ -71,21 +62,21 @@ export default definePage('/pages/mine/mine', (ctx) => {
   const loggedIn = computed(() => isPresent(state.user.uid))
   const showPoints = computed(() => numGt(state.user.points, 0))
   const showCompany = computed(() => isPresent(state.user.company_id))
-  const name = computed(() => shown(state.user.nickname))
+  const name = computed(() => asText(state.user.nickname))
   /** The mobile number, or the prompt to add one. */
-  const mobileLine = computed(() => shown(state.user.mobile) || '请完善手机号')
-  const avatar = computed(() => shown(state.user.avatar))
-  const companyName = computed(() => shown(state.user.company_name))
+  const mobileLine = computed(() => asText(state.user.mobile) || '请完善手机号')
+  const avatar = computed(() => asText(state.user.avatar))
+  const companyName = computed(() => asText(state.user.company_name))
 
   const counts = computed<CountItem[]>(() => {
     if (!loggedIn.value) return []
     const u = state.user
     const items: CountItem[] = [
-      { label: '余额', value: shown(u.amount), route: '/pages/balance/balance' },
-      { label: '卡券', value: shown(u.server_coupon_total), route: '/pages/service/list' },
+      { label: '余额', value: asText(u.amount), route: '/pages/balance/balance' },
+      { label: '卡券', value: asText(u.server_coupon_total), route: '/pages/service/list' },
     ]
-    if (showPoints.value) items.push({ label: '持有积分', value: shown(u.points), route: '/pages/balance/point' })
-    items.push({ label: '商城积分', value: shown(u.shop_points), route: '/pages/balance/shoppoint' })
+    if (showPoints.value) items.push({ label: '持有积分', value: asText(u.points), route: '/pages/balance/point' })
+    items.push({ label: '商城积分', value: asText(u.shop_points), route: '/pages/balance/shoppoint' })
     return items
   })
 
@@ -100,15 +91,13 @@ export default definePage('/pages/mine/mine', (ctx) => {
   async function loadUser(): Promise<void> {
     const res = await ctx.api.getUserInfo()
     if (!res.ok) return
-    const datas: unknown = res.env.datas
-    state.user = isRecord(datas) ? (datas as UserRecord) : {}
+    state.user = res.env.datas
   }
 
   async function loadSites(): Promise<void> {
     const res = await ctx.api.siteList()
     if (!res.ok) return
-    const datas: unknown = res.env.datas
-    state.isHx = Array.isArray(datas) && datas.length > 0
+    state.isHx = res.env.datas.length > 0
   }
 
   function open(route: RouteUrl): void {

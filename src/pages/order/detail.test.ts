@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../testing/testApp'
-import { ok, refused } from '../../testing/fakeServer'
+import { malformed, ok, refused } from '../../testing/fakeServer'
 import type { OrderRecord } from '../../app/types'
 import { mountView, viewOf } from '../../testing/view'
 import detail from './detail'
@@ -85,7 +85,7 @@ describe('order detail: loading', () => {
   })
 
   it('a reply without an object shows nothing rather than failing', async () => {
-    const app = await openDetail('oops' as unknown as OrderRecord)
+    const app = await openDetail({}, (a) => a.server.on('getOrderInfo', malformed('oops')))
     const page = app.top(detail)
     expect(page.loaded.value).toBe(false)
     expect(page.state.list).toEqual([])

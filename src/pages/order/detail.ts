@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ChargingRecord, OrderRecord, TimeSegment } from '../../app/types'
 import { findWeixin, handOffPayment } from '../../app/payHandOff'
-import { isPresent, numEq, numGt } from '../../app/values'
+import { asRecords, isPresent, isRecord, numEq, numGt } from '../../app/values'
 import { createPlatePicker } from '../../components/PlatePicker'
 import type { ShareService } from '../../platform/types'
 import { dueAmount } from '../../components/PayChoice'
@@ -9,10 +9,6 @@ import { definePage, type Query } from '../../shell/page'
 
 /** After a success the server's answer stays readable this long before the page reloads. */
 export const RELOAD_DELAY_MS = 500
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * One charging order in full: where it ran, the readings, the fee lines by tariff
@@ -64,9 +60,9 @@ export default definePage('/pages/order/detail', (ctx) => {
   async function load(): Promise<void> {
     const res = await ctx.api.getOrderInfo({ order_id: state.id })
     if (!res.ok) return
-    state.order = isRecord(res.env.datas) ? res.env.datas : {}
+    state.order = res.env.datas
     const groups = record.value?.group_list
-    state.list = Array.isArray(groups) ? groups.filter(isRecord) : []
+    state.list = asRecords<TimeSegment>(groups)
     if (canPlate.value) await plates.load()
   }
 

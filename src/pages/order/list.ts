@@ -3,7 +3,7 @@ import { createPaymentReturn } from '../../app/launchArgs'
 import { createPagedList, pagedFields } from '../../app/pagedList'
 import { findWeixin, handOffPayment } from '../../app/payHandOff'
 import type { Num, OrderRecord } from '../../app/types'
-import { isPresent, numEq } from '../../app/values'
+import { asText, isPresent, isRecord, numEq } from '../../app/values'
 import type { ShareService } from '../../platform/types'
 import { dueAmount } from '../../components/PayChoice'
 import { definePage } from '../../shell/page'
@@ -30,13 +30,8 @@ export function badgeTone(state: Num | undefined): BadgeTone {
 /** After a payment the server's answer stays readable this long before the list reloads. */
 export const RELOAD_DELAY_MS = 500
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function idOf(order: OrderRecord): string {
-  const id = order.k_id
-  return typeof id === 'number' || typeof id === 'string' ? String(id) : ''
+  return asText(order.k_id)
 }
 
 /**
@@ -83,7 +78,7 @@ export default definePage('/pages/order/list', (ctx) => {
     const id = idOf(row)
     const res = await ctx.api.getOrderInfo({ order_id: id })
     if (!res.ok) return
-    const fresh = isRecord(res.env.datas) ? res.env.datas : {}
+    const fresh = res.env.datas
     if (numEq(fresh.state, 2)) ctx.nav.open(`/pages/charging/charging?id=${id}`)
     else ctx.nav.open(`/pages/order/detail?id=${id}`)
   }

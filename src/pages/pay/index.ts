@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { ApiOutcome } from '../../app/request'
+import type { ShapedOutcome } from '../../app/request'
 import { assetPath } from '../../app/config'
 import { ENTRY_ROUTE } from '../../app/registry'
 import { definePage, type Query } from '../../shell/page'
@@ -30,7 +30,7 @@ export default definePage('/pages/pay/index', (ctx) => {
     assetPath(ctx.config, state.state === 1 ? PAY_SUCCESS_PICTURE : PAY_FAIL_PICTURE),
   )
 
-  function requestParameters(): Promise<ApiOutcome> | null {
+  function requestParameters(): Promise<ShapedOutcome<Record<string, unknown>>> | null {
     switch (state.type) {
       case 'charge':
         return ctx.api.payOrder({ order_id: state.id })
@@ -51,10 +51,8 @@ export default definePage('/pages/pay/index', (ctx) => {
     try {
       const res = await call
       if (!res.ok) return
-      const datas = res.env.datas
       // the parameters are the server's for the payment service; they pass through untouched
-      const params = typeof datas === 'object' && datas !== null ? (datas as Record<string, unknown>) : {}
-      const result = await ctx.platform.wechat.requestPayment(params)
+      const result = await ctx.platform.wechat.requestPayment(res.env.datas)
       if (result.ok) {
         ctx.ui.toast({ title: '支付成功', icon: 'success', mask: true })
         state.state = 1

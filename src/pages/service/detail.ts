@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { isPresent, numEq } from '../../app/values'
+import { asRecords, isPresent, numEq } from '../../app/values'
 import { definePage, type Query } from '../../shell/page'
 import type { ServiceUsage } from './serviceCoupon'
 
@@ -14,10 +14,7 @@ export default definePage('/pages/service/detail', (ctx) => {
   async function load(): Promise<void> {
     const res = await ctx.api.serviceLog({ k_id: state.k_id })
     if (!res.ok) return
-    const datas: unknown = res.env.datas
-    state.list = Array.isArray(datas)
-      ? (datas.filter((entry) => typeof entry === 'object' && entry !== null) as ServiceUsage[])
-      : []
+    state.list = asRecords<ServiceUsage>(res.env.datas)
     state.empty = state.list.length === 0
   }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { createPagedList, pagedFields } from '../../app/pagedList'
 import { MAP_ROUTE, SERVICE_COUPON_DETAIL_ROUTE } from '../../app/registry'
-import type { ApiOutcome } from '../../app/request'
+import type { ShapedOutcome } from '../../app/request'
 import { numEq } from '../../app/values'
 import { definePage } from '../../shell/page'
 import { readCounts, zeroCounts } from '../../components/CountedTabs'
@@ -29,7 +29,7 @@ export default definePage('/pages/service/list', (ctx) => {
   const vouchers = createPagedList<ServiceCoupon>(
     (page) =>
       ctx.api.serviceMyService(state.status === '' ? { from: 2, page } : { from: 2, page, status: state.status }) as Promise<
-        ApiOutcome<ServiceCoupon[]>
+        ShapedOutcome<ServiceCoupon[]>
       >,
     { state, stopPullDownRefresh: () => ctx.nav.stopPullDownRefresh() },
   )

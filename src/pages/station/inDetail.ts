@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue'
 import { createPagedList, pagedFields } from '../../app/pagedList'
 import type { OperationParams } from '../../app/api'
-import type { ApiOutcome } from '../../app/request'
+import type { ShapedOutcome } from '../../app/request'
 import { isPresent } from '../../app/values'
 import { definePage } from '../../shell/page'
-import { listOf, type PointsType, type WriteOffRecord } from './pointsTypes'
+import type { PointsType, WriteOffRecord } from './pointsTypes'
 
 /** Which of the page's selectors is open. */
 export type Picking = 'none' | 'top' | 'type' | 'start' | 'end'
@@ -31,7 +31,7 @@ export default definePage('/pages/station/inDetail', (ctx) => {
       if (state.startDate !== '') params.startDate = state.startDate
       if (state.endDate !== '') params.endDate = state.endDate
       if (isPresent(state.checkStation.k_id)) params.integral_id = state.checkStation.k_id
-      return ctx.api.caozuoList(params) as Promise<ApiOutcome<WriteOffRecord[]>>
+      return ctx.api.caozuoList(params) as Promise<ShapedOutcome<WriteOffRecord[]>>
     },
     { state, stopPullDownRefresh: () => ctx.nav.stopPullDownRefresh() },
   )
@@ -73,7 +73,7 @@ export default definePage('/pages/station/inDetail', (ctx) => {
 
   async function start(): Promise<void> {
     const res = await ctx.api.siteList({})
-    if (res.ok) state.stationList = listOf<PointsType>(res.env.datas)
+    if (res.ok) state.stationList = res.env.datas as PointsType[]
     await records.reload()
   }
 

@@ -3,7 +3,7 @@ import { assetPath } from '../../app/config'
 import { getUrlParams } from '../../app/poleCode'
 import { STATION_ROUTE, SURVEY_ROUTE } from '../../app/registry'
 import type { StationSummary } from '../../app/types'
-import { kmFromMetres, numEq, toNumber, YUAN } from '../../app/values'
+import { asList, asText, kmFromMetres, numEq, toNumber, YUAN } from '../../app/values'
 import type {
   MapCalloutTapEvent,
   MapMarker,
@@ -50,12 +50,8 @@ export interface MapCard {
   count: string
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 function tagsOf(station: StationSummary): string[] {
-  return Array.isArray(station?.cat_names) ? station.cat_names.map(text) : []
+  return asList(station?.cat_names).map(asText)
 }
 
 export default definePage('/pages/station/map', (ctx) => {
@@ -125,7 +121,7 @@ export default definePage('/pages/station/map', (ctx) => {
   async function getStationList(): Promise<void> {
     const res = await ctx.api.getStationList({ lat: state.lat, lng: state.lng })
     if (!res.ok) return
-    const datas = Array.isArray(res.env.datas) ? res.env.datas : []
+    const datas = res.env.datas
     if (state.platform === 'android') {
       // a newer reply wins: the older one's pending redraws must not bring its stations back
       cancelAssignments()
@@ -198,7 +194,7 @@ export default definePage('/pages/station/map', (ctx) => {
       max_lng: state.max_lng,
     })
     if (!res.ok) return
-    state.currentNum = Array.isArray(res.env.datas) ? res.env.datas.length : 0
+    state.currentNum = res.env.datas.length
     state.isFirst = false
   }
 
@@ -225,7 +221,7 @@ export default definePage('/pages/station/map', (ctx) => {
 
   function gotoStation(index: number): void {
     const station = state.list[index]
-    if (station) ctx.nav.open(`${STATION_ROUTE}?id=${text(station.k_id)}`)
+    if (station) ctx.nav.open(`${STATION_ROUTE}?id=${asText(station.k_id)}`)
   }
 
   function centerHandle(): void {
@@ -260,9 +256,9 @@ export default definePage('/pages/station/map', (ctx) => {
     if (index === undefined) return null
     const station = state.list[index]
     return {
-      title: text(station?.title),
-      price: YUAN + text(station?.price),
-      count: `闲${text(station?.spare_num)} / 共${text(station?.total_num)}`,
+      title: asText(station?.title),
+      price: YUAN + asText(station?.price),
+      count: `闲${asText(station?.spare_num)} / 共${asText(station?.total_num)}`,
       selected: state.current === index,
     }
   }
@@ -281,17 +277,17 @@ export default definePage('/pages/station/map', (ctx) => {
     state.list.map((station) => {
       const km = kmFromMetres(station?.juli)
       return {
-        title: text(station?.title),
+        title: asText(station?.title),
         tags: tagsOf(station),
         distance: km === null ? null : `${km}km`,
-        address: text(station?.address),
-        price: `${YUAN}${text(station?.price)}/度`,
-        count: `闲${text(station?.spare_num)}/共${text(station?.total_num)}`,
+        address: asText(station?.address),
+        price: `${YUAN}${asText(station?.price)}/度`,
+        count: `闲${asText(station?.spare_num)}/共${asText(station?.total_num)}`,
       }
     }),
   )
 
-  const tipText = computed(() => `当前区域有${text(state.currentNum)}座充电站`)
+  const tipText = computed(() => `当前区域有${asText(state.currentNum)}座充电站`)
   /** The link "建站申请" follows the tip when the region holds no station. */
   const applyShown = computed(() => state.currentNum === 0)
 

@@ -24,8 +24,3 @@ export interface WriteOffRecord {
   create_time?: string
   money?: number | string
 }
-
-/** The server's list, or nothing when the reply holds no list. */
-export function listOf<T>(datas: unknown): T[] {
-  return Array.isArray(datas) ? (datas as T[]) : []
-}

@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue'
 import { assetPath } from '../../app/config'
 import { HOME_ROUTE, TERMINAL_ROUTE } from '../../app/registry'
 import { headlinePrice } from '../../app/stationPrice'
-import type { GunEntry, Num, StationRecord } from '../../app/types'
-import { numEq, numGt, toNumber, YUAN } from '../../app/values'
+import type { GunEntry, Num, PriceListEntry, StationRecord } from '../../app/types'
+import { asList, asText, numEq, numGt, toNumber, YUAN } from '../../app/values'
 import { definePage } from '../../shell/page'
 import { createScanToCharge } from './scanToCharge'
 
@@ -32,14 +32,6 @@ export interface PriceBand {
 }
 
 const STARTABLE = [2, 4, 5]
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function toneOf(spearState: unknown): GunTone {
   if (numEq(spearState, 2) || numEq(spearState, 5)) return 'accent'
@@ -71,7 +63,7 @@ export default definePage('/pages/station/station', (ctx) => {
   async function getStationInfo(): Promise<void> {
     const res = await ctx.api.getStationInfo({ k_id: state.id })
     if (!res.ok) return
-    state.data = isRecord(res.env.datas) ? res.env.datas : {}
+    state.data = res.env.datas
     // a refresh with fewer photos: the banner stops at its last photo, and the counter with it
     const count = images.value.length
     if (state.current > count - 1) state.current = Math.max(count - 1, 0)
@@ -82,7 +74,7 @@ export default definePage('/pages/station/station', (ctx) => {
   async function getTerminalList(): Promise<void> {
     const res = await ctx.api.getTerminalList({ site_id: state.id })
     if (!res.ok) return
-    state.list = Array.isArray(res.env.datas) ? res.env.datas : []
+    state.list = res.env.datas
     state.idle = state.list.filter((gun) => numEq(gun?.spear_state, 2)).length
   }
 
@@ -92,14 +84,14 @@ export default definePage('/pages/station/station', (ctx) => {
   }
 
   function handleTerminal(gun: GunEntry): void {
-    if (isStartable(gun)) ctx.nav.open(`${TERMINAL_ROUTE}?sn=${text(gun.device_sn)}`)
-    else ctx.ui.toast({ title: `设备 ${text(gun?.spear_state_msg)}`, icon: 'none' })
+    if (isStartable(gun)) ctx.nav.open(`${TERMINAL_ROUTE}?sn=${asText(gun.device_sn)}`)
+    else ctx.ui.toast({ title: `设备 ${asText(gun?.spear_state_msg)}`, icon: 'none' })
   }
 
   async function handleCollect(): Promise<void> {
     const res = await ctx.api.addCollect({ k_id: state.id })
     if (!res.ok) return
-    ctx.ui.toast({ title: text(res.env.message), icon: 'success', mask: true })
+    ctx.ui.toast({ title: asText(res.env.message), icon: 'success', mask: true })
     state.data.is_collect = numGt(state.data.is_collect, 0) ? 0 : 1
   }
 
@@ -119,12 +111,12 @@ export default definePage('/pages/station/station', (ctx) => {
     ctx.platform.location.openLocation({
       latitude,
       longitude,
-      name: text(state.data.title),
-      address: text(state.data.address),
+      name: asText(state.data.title),
+      address: asText(state.data.address),
     })
   }
 
-  const images = computed(() => (Array.isArray(state.data.images) ? state.data.images.filter((u) => typeof u === 'string') : []))
+  const images = computed(() => asList(state.data.images).filter((u) => typeof u === 'string'))
 
   function previewImage(index: number): void {
     ctx.platform.media.previewImage({ urls: images.value, current: index })
@@ -145,29 +137,29 @@ export default definePage('/pages/station/station', (ctx) => {
   /** The photo counter, shown while there are photos. */
   const counter = computed(() => (images.value.length ? `${state.current + 1}/${images.value.length}` : ''))
 
-  const tags = computed(() => (Array.isArray(state.data.cat_names) ? state.data.cat_names.map(text) : []))
+  const tags = computed(() => asList(state.data.cat_names).map(asText))
 
   /** City, district and street, shown only when the street address is known. */
   const addressText = computed(() => {
-    const address = text(state.data.address)
-    return address ? [text(state.data.city), text(state.data.dic), address].join(' ') : ''
+    const address = asText(state.data.address)
+    return address ? [asText(state.data.city), asText(state.data.dic), address].join(' ') : ''
   })
 
   const collected = computed(() => numGt(state.data.is_collect, 0))
 
   const idleHeading = computed(() => `闲 ${state.idle} / 共 ${state.list.length}`)
 
-  const priceText = computed(() => `${YUAN}${text(state.price)}`)
+  const priceText = computed(() => `${YUAN}${asText(state.price)}`)
 
-  const feeDesc = computed(() => text(state.data.fee_desc))
-  const stopDesc = computed(() => text(state.data.stop_desc))
+  const feeDesc = computed(() => asText(state.data.fee_desc))
+  const stopDesc = computed(() => asText(state.data.stop_desc))
 
   const bands = computed<PriceBand[]>(() =>
-    (Array.isArray(state.data.price_list) ? state.data.price_list : []).map((entry) => ({
-      band: `${text(entry?.startTime)}-${text(entry?.endTime)}`,
-      total: `${YUAN}${text(entry?.total_price)}/度`,
-      service: `服务费：${YUAN}${text(entry?.servicePrice)}/度`,
-      electric: `电费：${YUAN}${text(entry?.electricPrice)}/度`,
+    asList<PriceListEntry>(state.data.price_list).map((entry) => ({
+      band: `${asText(entry?.startTime)}-${asText(entry?.endTime)}`,
+      total: `${YUAN}${asText(entry?.total_price)}/度`,
+      service: `服务费：${YUAN}${asText(entry?.servicePrice)}/度`,
+      electric: `电费：${YUAN}${asText(entry?.electricPrice)}/度`,
     })),
   )
 
@@ -175,9 +167,9 @@ export default definePage('/pages/station/station', (ctx) => {
     state.list.map((gun) => {
       const tone = toneOf(gun?.spear_state)
       return {
-        name: `${text(gun?.title)} ${text(gun?.num_name)}`,
-        desc: Array.isArray(gun?.desc) ? gun.desc.map(text) : [],
-        stateText: text(gun?.spear_state_msg),
+        name: `${asText(gun?.title)} ${asText(gun?.num_name)}`,
+        desc: asList(gun?.desc).map(asText),
+        stateText: asText(gun?.spear_state_msg),
         tone,
         dimmed: tone === 'red' || tone === 'yellow',
         startable: isStartable(gun),

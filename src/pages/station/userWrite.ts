@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { assetPath } from '../../app/config'
 import { isPresent } from '../../app/values'
 import { definePage } from '../../shell/page'
-import { listOf, type PointsHolder, type PointsType } from './pointsTypes'
+import type { PointsHolder, PointsType } from './pointsTypes'
 
 /** Choosing a points type and finding a driver by phone number, to write off points. */
 export default definePage('/pages/station/userWrite', (ctx) => {
@@ -18,7 +18,7 @@ export default definePage('/pages/station/userWrite', (ctx) => {
   async function loadTypes(): Promise<void> {
     const res = await ctx.api.siteList({})
     if (!res.ok) return
-    state.SiteList = listOf<PointsType>(res.env.datas)
+    state.SiteList = res.env.datas as PointsType[]
     state.checkSite = state.SiteList[0] ?? {}
   }
 
@@ -26,7 +26,7 @@ export default definePage('/pages/station/userWrite', (ctx) => {
     if (state.mobile === '') return
     const res = await ctx.api.getIntegral({ integral_id: state.checkSite.k_id ?? '', mobile: state.mobile })
     if (!res.ok) return
-    state.userlist = listOf<PointsHolder>(res.env.datas)
+    state.userlist = res.env.datas as PointsHolder[]
   }
 
   function openPanel(): void {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { assetPath } from '../../app/config'
 import { isPresent } from '../../app/values'
 import { definePage } from '../../shell/page'
-import { listOf, type PointsHolder } from './pointsTypes'
+import type { PointsHolder } from './pointsTypes'
 
 const RELOAD_DELAY_MS = 1000
 
@@ -24,14 +24,14 @@ export default definePage('/pages/station/writeOff', (ctx) => {
   async function loadName(): Promise<void> {
     const res = await ctx.api.integralName({ k_id: state.site_id })
     if (!res.ok) return
-    const datas = res.env.datas as { title?: unknown } | null | undefined
-    state.site_name = typeof datas?.title === 'string' ? datas.title : ''
+    const title = res.env.datas.title
+    state.site_name = typeof title === 'string' ? title : ''
   }
 
   async function loadHolder(): Promise<void> {
     const res = await ctx.api.getIntegral({ integral_id: state.site_id, mobile: state.mobile })
     if (!res.ok) return
-    state.userInfo = listOf<PointsHolder>(res.env.datas)[0] ?? {}
+    state.userInfo = (res.env.datas as PointsHolder[])[0] ?? {}
   }
 
   async function submit(): Promise<void> {

@@ -101,7 +101,7 @@ export default definePage('/pages/survey/location', (ctx) => {
       lat: string | number
     })
     if (!res.ok || mine !== searched || unloaded) return
-    const datas = Array.isArray(res.env.datas) ? (res.env.datas as MapSearchResult[]) : []
+    const datas = res.env.datas as MapSearchResult[]
     const total = toNumber(res.env.total)
     state.mapSearchShow = true
     state.mapList = page === 1 ? datas : [...state.mapList, ...datas]

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { HOME_ROUTE } from '../../app/registry'
 import type { OssSignature } from '../../app/types'
+import { asRecords } from '../../app/values'
 import { createSurveyAttachments, type SurveyAttachmentHost, type UploadOption } from '../../components/SurveyAttachments'
 import {
   cooperateModeList,
@@ -236,9 +237,7 @@ export default definePage('/pages/survey/survey', (ctx) => {
   async function getRecordList(open = false): Promise<void> {
     const res = await ctx.api.StationapplyIndex({ p: state.page })
     if (!res.ok || unloaded) return
-    const rows = Array.isArray(res.env.datas)
-      ? res.env.datas.filter((entry): entry is ApplicationSummary => storedRecord(entry) !== null)
-      : []
+    const rows = asRecords<ApplicationSummary>(res.env.datas)
     state.recordList = state.page === 1 ? rows : [...state.recordList, ...rows]
     const total = Number(res.env.total ?? 0)
     state.empty = !(total >= 1)

@@ -21,6 +21,7 @@ import {
   type TextField,
 } from '../../contract/survey'
 import type { Num } from '../../app/types'
+import { asRecords } from '../../app/values'
 
 /** A text field of the form: what the user typed, or a number as a stored record brought it. */
 type Text = string | number
@@ -90,10 +91,6 @@ export function submissionPayload(upload: SurveyUpload): Record<string, string |
   return payload
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** An attachment list as stored: a list of addresses, or a ","-joined text from an older server. */
 function addressList(value: unknown): string[] {
   if (Array.isArray(value)) return value.filter((item): item is string => typeof item === 'string' && item !== '')
@@ -136,14 +133,14 @@ export function reviewFromStored(stored: Record<string, unknown>): ReviewData {
   return review
 }
 
-export function storedRecord(value: unknown): Record<string, unknown> | null {
-  return isRecord(value) ? value : null
+/** A stored draft or application; a reply without one comes as an empty record. */
+export function storedRecord(datas: Record<string, unknown>): Record<string, unknown> | null {
+  return Object.keys(datas).length > 0 ? datas : null
 }
 
 /** Regions of a `getArea` reply; entries without a name are left out. */
 export function regionsOf(value: unknown): Region[] {
-  if (!Array.isArray(value)) return []
-  return value.filter(isRecord).flatMap((entry) => {
+  return asRecords(value).flatMap((entry) => {
     const code = entry.code
     if (typeof entry.name !== 'string' || (typeof code !== 'number' && typeof code !== 'string')) return []
     return [{ name: entry.name, code }]

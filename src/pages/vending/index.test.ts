@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NO_REPLY, ok, refused } from '../../testing/fakeServer'
+import { malformed, NO_REPLY, ok, refused } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
 import { mountView, viewOf } from '../../testing/view'
 import type { VendingGoods } from './goods'
@@ -112,7 +112,7 @@ describe('vending: entry', () => {
 
   it('shows "暂无商品" for a machine without goods, or with a list that is not one', async () => {
     const app = await openVending()
-    app.server.on('getVendingGoods', ok({ not: 'a list' }))
+    app.server.on('getVendingGoods', malformed({ not: 'a list' }))
     app.runtime.stack.pullDownRefresh()
     await app.flush()
     expect(mountView(VendingView, { props: { page: viewOf(app.top(vending)) } }).text()).toContain('暂无商品')

@@ -47,7 +47,7 @@ export default definePage('/pages/vending/index', (ctx) => {
   async function loadRate(): Promise<void> {
     const res = await ctx.api.getSys()
     if (!res.ok) return
-    const rate = toNumber(res.env.datas?.shop_points)
+    const rate = toNumber(res.env.datas.shop_points)
     if (Number.isFinite(rate)) state.rate = rate
   }
 
@@ -59,8 +59,7 @@ export default definePage('/pages/vending/index', (ctx) => {
     const res = await ctx.api.getVendingGoods({ imei: state.id })
     ctx.nav.stopPullDownRefresh()
     if (!res.ok || !alive) return
-    const datas: unknown = res.env.datas
-    state.list = Array.isArray(datas) ? (datas as VendingGoods[]) : []
+    state.list = res.env.datas as VendingGoods[]
   }
 
   async function loadMachine(): Promise<void> {
@@ -68,7 +67,7 @@ export default definePage('/pages/vending/index', (ctx) => {
     if (!alive) return
     if (res.ok) {
       void loadGoods()
-      const name = (res.env.datas as VendingMachine | null)?.name
+      const name = (res.env.datas as VendingMachine).name
       if (typeof name === 'string' && name !== '') ctx.nav.setTitle(name)
       return
     }
@@ -86,7 +85,7 @@ export default definePage('/pages/vending/index', (ctx) => {
     state.goods = goods
     const res = await ctx.api.getUserInfo()
     if (!res.ok || !alive) return
-    const points = Math.floor(toNumber(res.env.datas?.shop_points))
+    const points = Math.floor(toNumber(res.env.datas.shop_points))
     state.userPoints = Number.isFinite(points) && points > 0 ? points : 0
     state.pointFlag = numGt(goods.discount_price, 0) && state.userPoints > 0
     state.show = true
@@ -103,7 +102,7 @@ export default definePage('/pages/vending/index', (ctx) => {
   async function pay(): Promise<void> {
     const res = await ctx.api.buyVendingGoods({ k_id: state.goods.k_id ?? '', is_points: state.pointFlag ? 1 : 0 })
     if (!res.ok || !alive) return
-    const purchase = (res.env.datas ?? {}) as VendingPurchase
+    const purchase = res.env.datas as VendingPurchase
     if (!numGt(purchase.is_pay, 0)) {
       bought()
       return

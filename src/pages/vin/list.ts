@@ -31,16 +31,14 @@ export default definePage('/pages/vin/list', (ctx) => {
   async function getList(): Promise<void> {
     const res = await ctx.api.getVinList({})
     if (!res.ok) return
-    const datas: unknown = res.env.datas
-    state.list = Array.isArray(datas) ? (datas as VinEntry[]) : []
+    state.list = res.env.datas as VinEntry[]
     state.empty = state.list.length === 0
   }
 
   async function openAdd(): Promise<void> {
     const res = await ctx.api.getVinByOrder({})
     if (!res.ok) return
-    const datas: unknown = res.env.datas
-    state.orderVin = Array.isArray(datas) ? datas.filter((v): v is string => typeof v === 'string') : []
+    state.orderVin = res.env.datas.filter((v): v is string => typeof v === 'string')
     state.k = state.orderVin[0] ?? ''
     state.show = true
   }
