@@ -39,6 +39,15 @@ function layer(files, ...patterns) {
   return { files, rules: { 'no-restricted-imports': ['error', { patterns }] } }
 }
 
+/**
+ * A lazy `import()` is an arrow the rule above does not see: the app's layers load nothing lazily
+ * (main.ts and platform/web wire the pieces that load on first use), the server nothing of src/.
+ */
+const lazy = (files, selector, message) => ({
+  files,
+  rules: { 'no-restricted-syntax': ['error', { selector, message }] },
+})
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', '.tmp/'] },
   js.configs.recommended,
@@ -72,9 +81,23 @@ export default tseslint.config(
   layer(['src/components/**'], forbid.webPlatform, forbid.pages),
   layer(['src/pages/*.ts'], forbid.webPlatform),
   layer(['src/pages/*/**'], forbid.webPlatform, forbid.otherPage),
+  lazy(['server/**'], 'ImportExpression[source.value=/(^|[^a-zA-Z0-9_-])src.(?!contract.)/]', forbid.anyButContract.message),
+  lazy(
+    [
+      'src/contract/**',
+      'src/platform/types.ts',
+      'src/platform/fake/**',
+      'src/app/**',
+      'src/shell/**',
+      'src/components/**',
+      'src/pages/**',
+    ],
+    'ImportExpression',
+    'Only main.ts and platform/web load code lazily; import it, or have main.ts hand it in.',
+  ),
   // tests and the test app wire layers together, as main.ts does
   {
     files: ['**/*.test.ts', 'src/testing/**', 'server/testing/**', 'e2e/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
 )

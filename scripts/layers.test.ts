@@ -7,12 +7,15 @@ const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) }
 
 async function restricted(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message)
+  return result.messages
+    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax')
+    .map((m) => m.message)
 }
 
 const ts = (...sources: string[]) =>
   sources.map((source, i) => `import { x${i} } from '${source}'\n`).join('') +
   `export const y = [${sources.map((_, i) => `x${i}`)}]\n`
+const lazy = (source: string) => `export const load = () => import('${source}')\n`
 const vue = (source: string) =>
   `<script setup lang="ts">\nimport type { X } from '${source}'\nconst y: X | null = null\n</script>\n<template><div>{{ y }}</div></template>\n`
 
@@ -41,6 +44,9 @@ describe('the layers, held by lint', () => {
       ts('../../pages/coupon/list'),
     ],
     ['a page imports the pages index', 'src/pages/order/detail.ts', ts('../index')],
+    ['a page loads the web platform lazily', 'src/pages/station/map.ts', lazy('../../platform/web/leafletMap')],
+    ['the shell loads a page lazily', 'src/shell/views.ts', lazy('../pages/order/detail.vue')],
+    ['the server loads app code lazily', 'server/app.ts', lazy('../src/app/api')],
   ])('%s: refused', async (_case, file, code) => {
     expect(await restricted(file, code)).toHaveLength(1)
   })
@@ -61,6 +67,9 @@ describe('the layers, held by lint', () => {
     ['a page view takes the platform interface', 'src/pages/station/map.vue', vue('../../platform/types')],
     ['the pages index takes the shell', 'src/pages/index.ts', ts('../shell/page')],
     ['main.ts wires the web platform', 'src/main.ts', ts('./platform/web/map')],
+    ['the server loads the contract lazily', 'server/app.ts', lazy('../src/contract/catalogue')],
+    ['main.ts loads a web piece lazily', 'src/main.ts', lazy('./platform/web/wechatPaySheet')],
+    ['the web platform loads its own pieces lazily', 'src/platform/web/seams.ts', lazy('./qrScanner')],
     ['a test wires layers together', 'src/shell/PageFrame.test.ts', ts('../pages/views')],
   ])('%s: allowed', async (_case, file, code) => {
     expect(await restricted(file, code)).toEqual([])
