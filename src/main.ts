@@ -8,6 +8,7 @@ import { fullAddress } from './app/request'
 import { YUAN } from './app/values'
 import { resolvePage } from './pages'
 import { pageViews } from './pages/views'
+import { beaconSender, createErrorReporter, frontRoute, listenForErrors } from './platform/web/errorReport'
 import { browserHistory } from './platform/web/history'
 import { createWebPlatform, paySimFrom } from './platform/web'
 import { loadOnce } from './platform/web/loadOnce'
@@ -40,6 +41,17 @@ const platform = createWebPlatform({
   },
 })
 const runtime = createRuntime({ platform, config, resolve: resolvePage, readyAfterRender: true })
+
+// faults nobody handled reach the error collector, without the token or anything personal
+const errorReporter = createErrorReporter({
+  endpoint: config.errorReportURL,
+  version: config.version,
+  route: () => frontRoute(window),
+  secrets: () => [runtime.session.token()],
+  send: beaconSender(window),
+  now: Date.now,
+})
+listenForErrors(window, errorReporter)
 addressBar = bindAddressBar(runtime.stack, browserHistory(window))
 
 /** The launch screen of index.html fades once the first page has rendered. */
@@ -58,6 +70,11 @@ const app = createApp(ShellView, {
   log: platform.console,
   onRendered: closeLaunchScreen,
 })
+// a view that throws is caught by Vue, not the window: report it the same way
+app.config.errorHandler = (error) => {
+  errorReporter.report('error', error)
+  platform.console.error(error)
+}
 registerSharedComponents(app)
 registerWebViews(app)
 app.provide(MAP_REGISTRY_KEY, platform.map)

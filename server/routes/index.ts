@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { registerAccountRoutes } from './account'
 import { registerChargingRoutes } from './charging'
+import { registerClientErrorRoutes } from './clientErrors'
 import { registerConsentRoutes } from './consent'
 import { registerFavouriteRoutes } from './favourites'
 import { registerHomeRoutes } from './home'
@@ -48,5 +49,6 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
   registerVideoSnapshot(app, ctx)
   registerConsentRoutes(app, ctx)
   registerVendingRoutes(app, ctx)
+  registerClientErrorRoutes(app, ctx)
   registerUserRequestRoutes(app, ctx)
 }

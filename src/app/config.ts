@@ -26,6 +26,11 @@ export interface AppConfig {
   tileURL: string
   /** The letters or digits {s} takes in `tileURL`, spreading requests over several hosts. */
   tileSubdomains: string
+  /**
+   * Where uncaught errors of the app are reported (scrubbed, rate-limited); "none" reports
+   * nothing. By default the demo server's collector; a deployment names its own.
+   */
+  errorReportURL: string
 }
 
 /** Amap's street tiles, drawn in GCJ-02. */
@@ -52,6 +57,14 @@ function absolute(url: string, origin: string | undefined): string {
   }
 }
 
+function reportAddress(url: string | undefined, origin: string | undefined): string {
+  if (url === 'none') return 'none'
+  return absolute(url ?? DEFAULT_ERROR_REPORT_PATH, origin)
+}
+
+/** The demo server's error collector. */
+export const DEFAULT_ERROR_REPORT_PATH = '/client-errors'
+
 /** The settings from the build's environment; `origin` (the page's address) completes relative addresses. */
 export function configFrom(env: Env, origin?: string): AppConfig {
   const isDev = text(env, 'VITE_IS_DEV')
@@ -67,6 +80,7 @@ export function configFrom(env: Env, origin?: string): AppConfig {
     merchantURL: withSlash(text(env, 'VITE_MERCHANT_URL') ?? '/'),
     tileURL: text(env, 'VITE_TILE_URL') ?? DEFAULT_TILE_URL,
     tileSubdomains: text(env, 'VITE_TILE_SUBDOMAINS') ?? '1234',
+    errorReportURL: reportAddress(text(env, 'VITE_ERROR_REPORT_URL'), origin),
   }
 }
 
