@@ -165,18 +165,40 @@ export default defineConfig({
       injectRegister: false,
       includeAssets: ['kelvara-icon.svg'],
       manifest: {
-        name: 'Kelvara',
+        name: 'Kelvara 充电',
         short_name: 'Kelvara',
+        description: '找充电站、扫码充电、查看实时充电进度并支付，管理钱包、优惠券与积分。',
         lang: 'zh-CN',
+        dir: 'ltr',
         display: 'standalone',
         orientation: 'portrait',
         start_url: '.',
         scope: '.',
-        background_color: '#0f9e63',
-        theme_color: '#0f9e63',
+        id: '/',
+        // the home header's green, so the phone's status bar runs into it
+        background_color: '#0b7a47',
+        theme_color: '#0b7a47',
+        categories: ['travel', 'utilities'],
         icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           { src: 'kelvara-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-          { src: 'kelvara-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+        ],
+        shortcuts: [
+          {
+            // the map tab is where the scanner opens from
+            name: '扫码充电',
+            short_name: '扫码充电',
+            url: './#/pages/station/map',
+            icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+          {
+            name: '我的订单',
+            short_name: '我的订单',
+            url: './#/pages/order/list',
+            icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
         ],
       },
       workbox: {
