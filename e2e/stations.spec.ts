@@ -127,12 +127,12 @@ test.describe('station detail', () => {
     await shot(page, 'stations-detail-guns')
 
     await page.locator('.station__price').click()
-    const sheet = page.locator('.station__sheet')
+    const sheet = page.locator('.price-detail')
     await expect(sheet.getByText('费用详情')).toBeVisible()
     // the panel slides up; the picture is taken once it stands
     await expect(sheet).not.toHaveClass(/enter-active/)
-    await expect(sheet.locator('.station__band')).toHaveCount(record.price_list.length)
-    await expect(sheet.locator('.station__band').first()).toContainText('服务费：￥')
+    await expect(sheet.locator('.price-detail__band')).toHaveCount(record.price_list.length)
+    await expect(sheet.locator('.price-detail__band').first()).toContainText('服务费：￥')
     await shot(page, 'stations-detail-prices')
     await sheet.getByLabel('关闭').click()
     await expect(sheet).toBeHidden()

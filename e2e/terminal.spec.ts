@@ -47,6 +47,17 @@ test.describe('terminal', () => {
     await expect(page.getByText('支付账户')).toBeVisible()
     await shot(page, 'terminal-loaded')
 
+    await page.locator('.terminal__price').click()
+    const prices = page.locator('.price-detail')
+    await expect(prices.getByText('费用详情')).toBeVisible()
+    await expect(prices).not.toHaveClass(/enter-active/)
+    await expect(prices.locator('.price-detail__band').first()).toContainText('服务费：￥')
+    // the fee note stays on the card: the panel's only note is the parking fee
+    await expect(prices.locator('.price-detail__note')).toHaveCount(1)
+    await shot(page, 'terminal-price-detail')
+    await prices.getByLabel('关闭').click()
+    await expect(prices).toBeHidden()
+
     await page.getByPlaceholder('请输入充电金额').fill('20')
     const spendAndSave = page.locator('.terminal__discount')
     // the fixed footer covers the bottom of the page: bring the bar to the middle

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { headlinePrice } from './stationPrice'
+import { headlinePrice, priceBands } from './stationPrice'
 
 const band = (total_price: number | string, is_index: number | string = 0) => ({ total_price, is_index })
 
@@ -16,5 +16,26 @@ describe('headlinePrice', () => {
     ['a list that is not a list gives nothing', 'x', undefined],
   ])('%s', (_name, list, expected) => {
     expect(headlinePrice(list)).toBe(expected)
+  })
+})
+
+describe('priceBands', () => {
+  it('shows each band as its time span, total, service and energy price per kWh, values as they come', () => {
+    const list = [
+      { startTime: '00:00', endTime: '08:00', total_price: '0.80', servicePrice: '0.30', electricPrice: 0.5 },
+      { startTime: '08:00', endTime: '24:00' },
+    ]
+    expect(priceBands(list)).toEqual([
+      { band: '00:00-08:00', total: '￥0.80/度', service: '服务费：￥0.30/度', electric: '电费：￥0.5/度' },
+      { band: '08:00-24:00', total: '￥/度', service: '服务费：￥/度', electric: '电费：￥/度' },
+    ])
+  })
+
+  it.each([
+    ['entries that are not records are left out', [null, 'x', { startTime: '1', endTime: '2' }], 1],
+    ['a missing list gives none', undefined, 0],
+    ['a list that is not a list gives none', { startTime: '1' }, 0],
+  ])('%s', (_name, list, count) => {
+    expect(priceBands(list)).toHaveLength(count)
   })
 })

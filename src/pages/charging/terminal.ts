@@ -4,11 +4,10 @@ import { createPaymentReturn } from '../../app/launchArgs'
 import { findWeixin, handOffPayment } from '../../app/payHandOff'
 import { getUrlParams } from '../../app/poleCode'
 import { CHARGING_ROUTE, HOME_ROUTE, ORDER_LIST_ROUTE, RECHARGE_URL, SERVICE_COUPONS_ROUTE } from '../../app/registry'
-import { headlinePrice } from '../../app/stationPrice'
+import { headlinePrice, priceBands } from '../../app/stationPrice'
 import type {
   CouponRecord,
   Num,
-  PriceListEntry,
   StationRecord,
   TerminalRecord,
   UserRecord,
@@ -86,7 +85,9 @@ export default definePage('/pages/charging/terminal', (ctx) => {
   const loaded = computed(() => isPresent(state.data.pole_id))
   const heading = computed(() => `${asText(state.data.title)} ${asText(state.data.num_name)}`)
   const place = computed(() => `${asText(site.value.dic)} ${asText(site.value.address)}`)
-  const priceList = computed(() => asRecords<PriceListEntry>(site.value.price_list))
+  /** The price detail panel's bands, and the parking fee under them. */
+  const bands = computed(() => priceBands(site.value.price_list))
+  const stopDesc = computed(() => asText(site.value.stop_desc))
   const youhui = computed(() => numGt(state.data.is_youhui, 0))
   const parking = computed(() => numEq(state.data.is_parking, 1))
   const hasLock = computed(() => isPresent(state.data.lock_id))
@@ -351,7 +352,8 @@ export default definePage('/pages/charging/terminal', (ctx) => {
     loaded,
     heading,
     place,
-    priceList,
+    bands,
+    stopDesc,
     parking,
     hasLock,
     userLoaded,

@@ -133,6 +133,18 @@ describe('terminal screen', () => {
     expect(wrapper.text()).not.toContain('优惠方式')
   })
 
+  it('the price card opens the price detail: the bands and the parking fee, the fee note left on the card', async () => {
+    const { page, wrapper } = await mounted()
+    await wrapper.find('.terminal__price').trigger('click')
+    expect(page.state.panel).toBe('price')
+    const panel = wrapper.find('.price-detail')
+    expect(panel.findAll('.price-detail__band').map((b) => b.text())).toEqual(['00:00-08:00￥0.80/度服务费：￥0.30/度电费：￥0.50/度'])
+    expect(panel.findAll('.price-detail__note').map((n) => n.text())).toEqual(['首两小时免费'])
+    await panel.find('.price-detail__close').trigger('click')
+    expect(page.state.panel).toBe('')
+    wrapper.unmount()
+  })
+
   it('opens the phone binding panel with the countdown on its code button', async () => {
     const { app, page, wrapper } = await mounted()
     app.server.on('sendSms', ok(null, { message: '发送成功' }))

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import { assetPath } from '../../app/config'
 import { HOME_ROUTE, TERMINAL_ROUTE } from '../../app/registry'
-import { headlinePrice } from '../../app/stationPrice'
-import type { GunEntry, Num, PriceListEntry, StationRecord } from '../../app/types'
+import { headlinePrice, priceBands } from '../../app/stationPrice'
+import type { GunEntry, Num, StationRecord } from '../../app/types'
 import { asList, asText, numEq, numGt, toNumber, YUAN } from '../../app/values'
 import { definePage } from '../../shell/page'
 import { createScanToCharge } from './scanToCharge'
@@ -22,13 +22,6 @@ export interface GunRow {
   dimmed: boolean
   /** A tap opens the gun's terminal page. */
   startable: boolean
-}
-
-export interface PriceBand {
-  band: string
-  total: string
-  service: string
-  electric: string
 }
 
 const STARTABLE = [2, 4, 5]
@@ -154,14 +147,7 @@ export default definePage('/pages/station/station', (ctx) => {
   const feeDesc = computed(() => asText(state.data.fee_desc))
   const stopDesc = computed(() => asText(state.data.stop_desc))
 
-  const bands = computed<PriceBand[]>(() =>
-    asList<PriceListEntry>(state.data.price_list).map((entry) => ({
-      band: `${asText(entry?.startTime)}-${asText(entry?.endTime)}`,
-      total: `${YUAN}${asText(entry?.total_price)}/度`,
-      service: `服务费：${YUAN}${asText(entry?.servicePrice)}/度`,
-      electric: `电费：${YUAN}${asText(entry?.electricPrice)}/度`,
-    })),
-  )
+  const bands = computed(() => priceBands(state.data.price_list))
 
   const guns = computed<GunRow[]>(() =>
     state.list.map((gun) => {
