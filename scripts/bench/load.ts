@@ -7,13 +7,14 @@
 // the rows for scripts/bench.mjs.
 //
 //   BENCH_STATIONS (1 000 000), BENCH_SECONDS (10 per load), BENCH_WARM_SECONDS (3, unmeasured,
-//   before each load), BENCH_CONNECTIONS (100),
+//   before each load), BENCH_CONNECTIONS (100), BENCH_CLIENT_THREADS (4, autocannon's threads),
 //   WORKERS (the server's setting; its default otherwise), BENCH_DATA_DIR (keep the generated
 //   database there and use it again next time; a temporary folder otherwise)
 import autocannon from 'autocannon'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { buildServer } from '../../server/app'
 import { CHINA_BOUNDS, generateStations } from '../../server/db/generate'
 import { DATABASE_FILE } from '../../server/db/open'
@@ -26,6 +27,10 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100)
 /** seconds of the same load before each measured one: every worker compiles its code and maps its pages */
 const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 3)
+/** threads sending the load: one thread cannot keep a server on every core busy */
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4)
+/** distinct places asked per load */
+const PLACES = 50_000
 
 const log = (line: string) => process.stderr.write(`${line}\n`)
 
@@ -124,12 +129,17 @@ async function load(server: LoopbackServer, what: string, path: () => string, to
     const body = (await (await fetch(`${server.base}${path().slice(1)}`)).json()) as { status: number; message: string }
     if (body.status !== 1) throw new Error(`${what}: ${body.message}`)
   }
+  // the paths go to a file that the load's threads read (loadRequest.cjs): a thread takes no functions
+  const pathsFile = join(tmpdir(), `kelvara-load-paths-${process.pid}.json`)
+  writeFileSync(pathsFile, JSON.stringify(Array.from({ length: PLACES }, path)))
+  process.env.BENCH_LOAD_PATHS = pathsFile
   const run = (seconds: number) =>
     autocannon({
       url: server.base,
       connections: CONNECTIONS,
       duration: seconds,
-      requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: path() }) }],
+      workers: CLIENT_THREADS,
+      requests: [{ method: 'GET', setupRequest: fileURLToPath(new URL('./loadRequest.cjs', import.meta.url)) }],
     })
   if (WARM_SECONDS > 0) await run(WARM_SECONDS)
   const loadBefore = loadavg()[0].toFixed(1)
@@ -138,8 +148,9 @@ async function load(server: LoopbackServer, what: string, path: () => string, to
   const ownBefore = process.cpuUsage()
   const result = await run(SECONDS)
   const own = process.cpuUsage(ownBefore)
+  rmSync(pathsFile, { force: true })
   const cpuAfter = serverCpuMs(server.pid)
-  log(`  the load's own process: ${(((own.user + own.system) / 1000 / (SECONDS * 1000)) * 100).toFixed(0)} % of a core`)
+  const client = ((own.user + own.system) / 1000 / (SECONDS * 1000)) * 100
   await money.stop()
   const cpu = cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / result.requests.total
   const failed = result.errors + result.timeouts + result.non2xx
@@ -147,7 +158,7 @@ async function load(server: LoopbackServer, what: string, path: () => string, to
     `${what}: ${Math.round(result.requests.average)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms` +
       `, ${failed} failed; meanwhile ${money.done.recharges} recharges, ${money.done.charges} charges` +
       (cpu === null ? '' : `; server CPU ${cpu.toFixed(3)} ms a request`) +
-      `; load average before ${loadBefore}`,
+      `; load average before ${loadBefore}; the load's own threads ${client.toFixed(0)} % of a core`,
   )
   return {
     what: `load: ${what}, ${CONNECTIONS} connections`,
