@@ -12,3 +12,13 @@ export function writeTransaction<A extends unknown[], R>(db: Database, body: (..
   const transaction = db.transaction(body)
   return (...args: A) => transaction.immediate(...args)
 }
+
+/**
+ * Reads that belong together, in one read transaction: one snapshot for all of them, and the
+ * locking and file checks SQLite makes at the start and end of a transaction made once, not for
+ * every statement (a station list ran some twenty fcntl and ten fstat calls on the shared files
+ * for its six statements; with a worker per core those calls contend in the kernel).
+ */
+export function readTransaction<R>(db: Database, body: () => R): R {
+  return db.transaction(body).deferred()
+}

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { statement } from '../db/statements'
+import { readTransaction } from '../db/transaction'
 import { ok, PAGE_SIZE, pageOffset, paged, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
 import { param, splitIds } from '../http/params'
@@ -37,12 +38,14 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServerContext):
         const filter = { tagIds: splitIds(params.cat_ids), idleOnly: params.status === 1 }
         const offset = params.page === undefined ? 0 : pageOffset(params.page)
         const limit = params.page === undefined ? MAP_BATCH : PAGE_SIZE
-        const total = countStations(ctx.db, filter)
-        const hits =
-          params.lat !== undefined && params.lng !== undefined
-            ? nearestStations(ctx.db, { lat: params.lat, lng: params.lng }, offset + limit, filter, total).slice(offset)
-            : rankedStations(ctx.db, offset, limit, filter)
-        return paged(stationSummaries(ctx.db, hits), total)
+        return readTransaction(ctx.db, () => {
+          const total = countStations(ctx.db, filter)
+          const hits =
+            params.lat !== undefined && params.lng !== undefined
+              ? nearestStations(ctx.db, { lat: params.lat, lng: params.lng }, offset + limit, filter, total).slice(offset)
+              : rankedStations(ctx.db, offset, limit, filter)
+          return paged(stationSummaries(ctx.db, hits), total)
+        })
       },
     },
   )
@@ -65,9 +68,11 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServerContext):
         if (params.min_lat > params.max_lat) return refuse('参数 min_lat 不能大于 max_lat')
         if (params.min_lng > params.max_lng) return refuse('参数 min_lng 不能大于 max_lng')
         const bounds = { south: params.min_lat, north: params.max_lat, west: params.min_lng, east: params.max_lng }
-        const { rows, total } = stationsInBounds(ctx.db, bounds, REGION_LIMIT)
-        // the app counts these; each carries what the station's callout shows, no more
-        return paged(stationCallouts(ctx.db, rows), total)
+        return readTransaction(ctx.db, () => {
+          const { rows, total } = stationsInBounds(ctx.db, bounds, REGION_LIMIT)
+          // the app counts these; each carries what the station's callout shows, no more
+          return paged(stationCallouts(ctx.db, rows), total)
+        })
       },
     },
   )
