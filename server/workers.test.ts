@@ -69,6 +69,29 @@ describe('a server with two workers', () => {
     expect(servedBy('/api/index/pwdLogin').size).toBe(2)
   })
 
+  it('accepts an upload policy signed by either worker at either worker: the secret made at start is shared', async () => {
+    const token = await server.login('13800000001')
+    const statuses: number[] = []
+    for (let i = 0; i < 4; i++) {
+      const sign = await server.call<Record<string, string>>('getOssSign', { type: 'avatar' }, token)
+      const form = new FormData()
+      for (const [key, value] of Object.entries(sign.datas)) form.append(key, value)
+      form.set('key', `${sign.datas.key}shared-${i}.png`)
+      form.append('file', new Blob([Buffer.alloc(64, 7)]), 'a.png')
+      const response = await fetch(`${server.base}oss`, { method: 'POST', body: form, headers: { connection: 'close' } })
+      statuses.push(response.status)
+    }
+    expect(statuses).toEqual([200, 200, 200, 200])
+    // the calls ran one after the other: pair each signature with its upload by their order
+    const byPath = (path: string) =>
+      logLines()
+        .filter((l) => l.msg === 'incoming request' && l.req?.path === path)
+        .map((l) => l.pid)
+    const signedBy = byPath('/api/common/getOssSign')
+    const checkedBy = byPath('/oss')
+    expect(signedBy.some((pid, i) => checkedBy[i] !== pid)).toBe(true)
+  })
+
   it('runs the scheduled jobs in the primary only', () => {
     const jobs = logLines().filter((l) => l.msg === 'scheduled jobs running')
     expect(jobs).toHaveLength(1)

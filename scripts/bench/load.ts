@@ -39,7 +39,7 @@ async function prepareData(dataDir: string): Promise<void> {
   if (existsSync(join(dataDir, DATABASE_FILE))) return
   mkdirSync(dataDir, { recursive: true })
   const started = performance.now()
-  const app = await buildServer({ env: {}, config: { dataDir }, logLevel: false })
+  const app = await buildServer({ env: {}, config: { dataDir }, logLevel: false, jobs: false })
   try {
     generateStations(app.kelvara.db, { count: STATIONS })
   } finally {
