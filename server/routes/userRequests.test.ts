@@ -38,6 +38,13 @@ describe('feedback', () => {
     ])
   })
 
+  it('keeps the lines of the text and drops control and override characters', async () => {
+    const token = await server.login(DRIVER)
+    await server.call('feedback', { content: '第一行\r\n\u202E第二行\u0000\u001b' }, token)
+    const stored = db().prepare('SELECT content FROM feedback ORDER BY id DESC LIMIT 1').pluck().get()
+    expect(stored).toBe('第一行\n第二行')
+  })
+
   it.each([
     ['no text', {}, '请输入问题描述'],
     ['only spaces', { content: '   ' }, '请输入问题描述'],

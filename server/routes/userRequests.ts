@@ -12,7 +12,7 @@ export const FEEDBACK_MAX = 1000
 export function registerUserRequestRoutes(app: FastifyInstance, ctx: ServerContext): void {
   defineOperation<{ content?: string }, 'user'>(app, ctx, 'feedback', {
     access: 'user',
-    params: { content: param.text({ maxLength: FEEDBACK_MAX }) },
+    params: { content: param.multilineText({ maxLength: FEEDBACK_MAX }) },
     handler({ params, user }) {
       const content = params.content?.trim() ?? ''
       if (content === '') return refuse('请输入问题描述')
