@@ -103,7 +103,7 @@ test.describe('policy page', () => {
 })
 
 test.describe('vending', () => {
-  test("lists a machine's goods; a sold-out tile says so; a payment that fails gives the points back", async ({
+  test("lists a machine's goods; a sold-out tile says so; a payment cancelled in the sheet gives the points back", async ({
     driverPage: page,
   }) => {
     await openRoute(page, `/pages/vending/index?imei=${DEMO_MACHINE}`)
@@ -131,12 +131,47 @@ test.describe('vending', () => {
     await page.waitForTimeout(400) // the panel finishes sliding up
     await shot(page, 'content-vending-panel')
 
-    // the browser has no in-app WeChat Pay: the payment fails and the order is cancelled
-    const cancelled = page.waitForResponse((res) => res.url().includes('api/hrcorder/cancel'))
+    // WeChat Pay's sheet asks for what the points leave; cancelled, the order is cancelled
     await panel.locator('[data-pay]').click()
+    const sheet = page.locator('.van-dialog').filter({ hasText: '微信支付' })
+    await expect(sheet).toContainText('￥2.00')
+    const cancelled = page.waitForResponse((res) => res.url().includes('api/hrcorder/cancel'))
+    await sheet.getByRole('button', { name: '取消' }).click()
     expect(((await (await cancelled).json()) as { status: number }).status).toBe(1)
+    await expect(sheet).toBeHidden()
     await expect(panel).toBeVisible()
+    await expect(page.locator('.van-toast').filter({ hasText: '购买成功' })).toHaveCount(0)
     expect(await userShopPoints(page)).toBe(before)
+  })
+
+  test('an item that still owes money after the points is bought: paid in the sheet, the stock goes down', async ({
+    driverPage: page,
+  }) => {
+    await openRoute(page, `/pages/vending/index?imei=${DEMO_MACHINE}`)
+    const vending = front(page, '/pages/vending/index')
+    const tile = vending.locator('[data-goods]').nth(1)
+    const left = tile.locator('.goods__meta')
+    await expect(left).toContainText('剩余:')
+    const stock = Number(/剩余:(\d+)/.exec(await left.innerText())?.[1])
+    const before = Number(await userShopPoints(page))
+
+    await tile.click()
+    const panel = page.locator('.buy')
+    await expect(panel).toBeVisible()
+    await panel.locator('[data-pay]').click()
+    const sheet = page.locator('.van-dialog').filter({ hasText: '微信支付' })
+    await expect(sheet).toContainText('￥2.00')
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    await shot(page, 'content-vending-pay-sheet')
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+
+    await expect(page.locator('.van-toast').filter({ hasText: '购买成功' })).toBeVisible()
+    await expect(panel).toBeHidden()
+    // the goods are loaded again a moment later; the points paid 1.5 of the 3.5 yuan
+    await expect(left).toContainText(`剩余:${stock - 1}`)
+    expect(Number(await userShopPoints(page))).toBeCloseTo(before - 150, 2)
+    await expect(page.locator('.van-toast')).toBeHidden()
+    await shot(page, 'content-vending-bought')
   })
 
   test('a scanned machine code opens the same machine', async ({ driverPage: page }) => {

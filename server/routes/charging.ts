@@ -8,6 +8,7 @@ import type { ServerContext } from '../context'
 import { owedPayment, prepayment } from '../orders/payments'
 import { registerWxPaySim, type WxPaySettings } from '../sim/wxpay'
 import { consoleSmsSender, type SmsSender } from '../sms/sender'
+import { vendingPayment } from '../vending/purchase'
 import { rechargePayment } from '../wallet/recharge'
 import { registerCouponRoutes } from './coupons'
 import { registerOrderRoutes } from './orders'
@@ -30,6 +31,6 @@ export function registerChargingRoutes(app: FastifyInstance, ctx: ServerContext,
   registerPlateRoutes(app, ctx)
   registerSmsRoutes(app, ctx, options.smsSender ?? consoleSmsSender)
   if (ctx.config.paySim) {
-    registerWxPaySim(app, ctx, { charge: prepayment, errorpay: owedPayment, recharge: rechargePayment })
+    registerWxPaySim(app, ctx, { charge: prepayment, errorpay: owedPayment, recharge: rechargePayment, vending: vendingPayment })
   }
 }

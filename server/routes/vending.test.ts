@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DATABASE_FILE } from '../db/open'
 import { DEMO_VENDING_IMEI, EMPTY_VENDING_IMEI } from '../db/seed/vending'
+import { payerSays } from '../testing/charging'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import type { GoodsRecord } from '../vending/machines'
 import { pointsShare, RETURN_NOTE, SPEND_NOTE, UNPAID_HOLD_MS } from '../vending/purchase'
@@ -12,7 +13,7 @@ interface Purchase {
   is_pay: number
   pay_money: string
   provider?: string
-  orderInfo?: Record<string, string>
+  orderInfo?: { package: string; total_fee: string; [field: string]: string }
 }
 
 let server: TestServer
@@ -110,7 +111,13 @@ describe('buying', () => {
     const { body } = await server.call<Purchase>('buyVendingGoods', { k_id: cola.k_id, is_points: 1 }, driver)
     expect(body.status).toBe(1)
     expect(body.datas).toMatchObject({ is_pay: 1, pay_money: '2.00', provider: 'wxpay' })
-    expect(body.datas.orderInfo).toMatchObject({ appid: expect.any(String), prepayid: expect.stringMatching(/^vend/), sign: expect.stringMatching(/^[0-9A-F]{64}$/) })
+    // the parameters of the simulated WeChat Pay, for what is left to pay
+    expect(body.datas.orderInfo).toMatchObject({
+      appId: expect.any(String),
+      package: expect.stringMatching(/^prepay_id=wx[0-9a-f]{32}$/),
+      paySign: expect.stringMatching(/^[0-9A-F]{64}$/),
+      total_fee: '2.00',
+    })
     expect(shopPoints()).toBe(DRIVER_SHOP_POINTS_E2 - 15000)
     expect(logsSince(logId)).toEqual([{ delta: -15000, total: DRIVER_SHOP_POINTS_E2 - 15000, note: SPEND_NOTE }])
     expect((await goodsNamed('可口可乐')).goods_stock).toBe(cola.goods_stock - 1)
@@ -133,6 +140,43 @@ describe('buying', () => {
     expect(body.datas).toMatchObject({ is_pay: 1, pay_money: '3.50' })
     expect(logsSince(logId)).toEqual([])
     await server.call('cancelOrder', { order_id: body.datas.k_id }, driver)
+  })
+
+  it('paid through WeChat Pay: the order is paid, the item stays sold and cannot be cancelled', async () => {
+    const cola = await goodsNamed('可口可乐')
+    const { body } = await server.call<Purchase>('buyVendingGoods', { k_id: cola.k_id, is_points: 1 }, driver)
+    const paid = await payerSays(server, 'confirm', body.datas.orderInfo ?? { package: '' })
+    expect(paid).toMatchObject({ status: 1, message: '支付成功', datas: { type: 'vending', id: body.datas.k_id, state: 1 } })
+    expect(db.prepare('SELECT state FROM vending_orders WHERE id = ?').pluck().get(body.datas.k_id)).toBe(1)
+    expect((await server.call('cancelOrder', { order_id: body.datas.k_id }, driver)).body).toMatchObject({
+      status: 0,
+      message: '订单已支付，无法取消',
+    })
+    expect((await goodsNamed('可口可乐')).goods_stock).toBe(cola.goods_stock - 1)
+    // a paid order is no unpaid one: the hold does not give its item back
+    server.advance(UNPAID_HOLD_MS)
+    expect((await goodsNamed('可口可乐')).goods_stock).toBe(cola.goods_stock - 1)
+    db.prepare('UPDATE vending_goods SET stock = ? WHERE id = ?').run(cola.goods_stock, cola.k_id)
+  })
+
+  it('cancelled in the sheet and then by the app: item and points back; a late confirmation moves no money', async () => {
+    const cola = await goodsNamed('可口可乐')
+    const { body } = await server.call<Purchase>('buyVendingGoods', { k_id: cola.k_id, is_points: 1 }, driver)
+    const params = body.datas.orderInfo ?? { package: '' }
+    expect(await payerSays(server, 'cancel', params)).toMatchObject({ status: 1, datas: { type: 'vending', state: 2 } })
+    await server.call('cancelOrder', { order_id: body.datas.k_id }, driver)
+    expect((await goodsNamed('可口可乐')).goods_stock).toBe(cola.goods_stock)
+    expect(shopPoints()).toBe(DRIVER_SHOP_POINTS_E2)
+    expect((await payerSays(server, 'confirm', params)).status).toBe(0)
+
+    // a purchase the app gave up before the payer confirmed: the payment is declined and closed
+    const next = await server.call<Purchase>('buyVendingGoods', { k_id: cola.k_id, is_points: 0 }, driver)
+    await server.call('cancelOrder', { order_id: next.body.datas.k_id }, driver)
+    expect(await payerSays(server, 'confirm', next.body.datas.orderInfo ?? { package: '' })).toMatchObject({
+      status: 0,
+      message: '订单已取消，请重新下单',
+    })
+    expect(db.prepare('SELECT state FROM vending_orders WHERE id = ?').pluck().get(next.body.datas.k_id)).toBe(2)
   })
 
   it('points that pay the whole price need no payment and cannot be cancelled', async () => {

@@ -24,7 +24,7 @@ import { ok, refuse, serverBusy, type Envelope } from '../http/envelope'
 import { yuan } from '../format'
 import { writeTransaction } from '../db/transaction'
 
-export type PaymentPurpose = 'charge' | 'recharge' | 'errorpay'
+export type PaymentPurpose = 'charge' | 'recharge' | 'errorpay' | 'vending'
 
 /** How long a pending payment can be confirmed. */
 export const PAYMENT_TTL_MS = 2 * 3600 * 1000
@@ -48,6 +48,7 @@ export interface PaymentRow {
   purpose: PaymentPurpose
   order_id: number | null
   recharge_id: number | null
+  vending_order_id: number | null
   total_fen: number
   refunded_fen: number
   state: number
@@ -75,6 +76,8 @@ export interface NewPayment {
   /** the charging order, for 'charge' and 'errorpay' */
   readonly orderId?: number
   readonly rechargeId?: number
+  /** the vending purchase, for 'vending' */
+  readonly vendingOrderId?: number
   readonly totalFen: number
 }
 
@@ -90,6 +93,11 @@ export function createPayment(db: Database, settings: WxPaySettings, payment: Ne
         now,
         payment.rechargeId,
       )
+    } else if (payment.vendingOrderId !== undefined) {
+      statement(db, 'UPDATE wx_payments SET state = 3, settled_at = ? WHERE vending_order_id = ? AND state = 0').run(
+        now,
+        payment.vendingOrderId,
+      )
     } else {
       statement(db, 'UPDATE wx_payments SET state = 3, settled_at = ? WHERE order_id = ? AND purpose = ? AND state = 0').run(
         now,
@@ -99,9 +107,18 @@ export function createPayment(db: Database, settings: WxPaySettings, payment: Ne
     }
     statement(
       db,
-      `INSERT INTO wx_payments (prepay_id, user_id, purpose, order_id, recharge_id, total_fen, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(prepayId, payment.userId, payment.purpose, payment.orderId ?? null, payment.rechargeId ?? null, payment.totalFen, now)
+      `INSERT INTO wx_payments (prepay_id, user_id, purpose, order_id, recharge_id, vending_order_id, total_fen, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      prepayId,
+      payment.userId,
+      payment.purpose,
+      payment.orderId ?? null,
+      payment.rechargeId ?? null,
+      payment.vendingOrderId ?? null,
+      payment.totalFen,
+      now,
+    )
   })()
   const fields = {
     appId: settings.appId,
@@ -140,10 +157,15 @@ function paymentByPrepayId(db: Database, prepayId: string): PaymentRow | undefin
   return statement(db, 'SELECT * FROM wx_payments WHERE prepay_id = ?').get(prepayId) as PaymentRow | undefined
 }
 
-const PURPOSE_TYPES: Readonly<Record<PaymentPurpose, string>> = { charge: 'charge', recharge: 'amount', errorpay: 'errorpay' }
+const PURPOSE_TYPES: Readonly<Record<PaymentPurpose, string>> = {
+  charge: 'charge',
+  recharge: 'amount',
+  errorpay: 'errorpay',
+  vending: 'vending',
+}
 
 function outcome(payment: PaymentRow, state: number): { type: string; id: number; state: number } {
-  return { type: PURPOSE_TYPES[payment.purpose], id: payment.recharge_id ?? payment.order_id ?? 0, state }
+  return { type: PURPOSE_TYPES[payment.purpose], id: payment.recharge_id ?? payment.order_id ?? payment.vending_order_id ?? 0, state }
 }
 
 export function confirmPayment(ctx: ServerContext, effects: PaymentEffects, prepayId: string): Envelope {

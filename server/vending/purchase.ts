@@ -1,15 +1,15 @@
 /**
  * Buying one item of a vending machine. The order takes the item from stock and spends the shop
  * points at once, with their account-log row, in one transaction; what is left is paid through the
- * phone's WeChat Pay. Cancelling an unpaid order gives item and points back, and unpaid orders left
+ * phone's WeChat Pay (the simulated one: a pending payment whose confirmation marks the order paid).
+ * Cancelling an unpaid order gives item and points back, and unpaid orders left
  * behind (the app closed during payment) are released after `UNPAID_HOLD_MS`. A user holds at most
  * one unpaid order per machine: a new purchase there releases the one before, so nobody can empty a
  * machine by buying without paying.
  */
-import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { statement } from '../db/statements'
-import { signParams, type WxPaySettings } from '../sim/wxpay'
+import { createPayment, type PaymentEffect, type PayParams, type WxPaySettings } from '../sim/wxpay'
 import { moveFunds } from '../wallet/ledger'
 import { writeTransaction } from '../db/transaction'
 
@@ -79,18 +79,8 @@ export function releaseStaleOrders(db: Database, now: number): void {
   })()
 }
 
-export interface PaymentRequest {
-  appid: string
-  partnerid: string
-  prepayid: string
-  package: string
-  noncestr: string
-  timestamp: string
-  sign: string
-}
-
 export type Purchase =
-  | { ok: true; orderId: number; payFen: number; payment: PaymentRequest | null }
+  | { ok: true; orderId: number; payFen: number; payment: PayParams | null }
   | { ok: false; message: string }
 
 export interface PurchaseAsk {
@@ -125,13 +115,12 @@ export function buyGoods(db: Database, ask: PurchaseAsk): Purchase {
     const held = Number(statement(db, 'SELECT shop_points_e2 FROM users WHERE id = ?').pluck().get(ask.userId) ?? 0)
     const share = ask.usePoints ? pointsShare(goods.discount_fen, held, shopPointRate(db)) : { spendE2: 0, coveredFen: 0 }
     const payFen = goods.price_fen - share.coveredFen
-    const prepayId = payFen > 0 ? `vend${randomBytes(12).toString('hex')}` : null
     const orderId = Number(
       statement(
         db,
-        `INSERT INTO vending_orders (user_id, goods_id, price_fen, shop_points_e2, points_fen, pay_fen, prepay_id,
+        `INSERT INTO vending_orders (user_id, goods_id, price_fen, shop_points_e2, points_fen, pay_fen,
            state, created_at, settled_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         ask.userId,
         goods.id,
@@ -139,7 +128,6 @@ export function buyGoods(db: Database, ask: PurchaseAsk): Purchase {
         share.spendE2,
         share.coveredFen,
         payFen,
-        prepayId,
         payFen > 0 ? WAITING : PAID,
         ask.now,
         payFen > 0 ? null : ask.now,
@@ -149,18 +137,10 @@ export function buyGoods(db: Database, ask: PurchaseAsk): Purchase {
       const left = moveFunds(db, { userId: ask.userId, account: 'shop_points', delta: -share.spendE2, note: SPEND_NOTE, now: ask.now })
       if (left === null) throw new Error('shop points changed under the purchase')
     }
-    let payment: PaymentRequest | null = null
-    if (prepayId) {
-      const fields = {
-        appid: ask.pay.appId,
-        partnerid: 'kelvara-demo',
-        prepayid: prepayId,
-        package: 'Sign=WXPay',
-        noncestr: randomBytes(8).toString('hex'),
-        timestamp: String(Math.floor(ask.now / 1000)),
-      }
-      payment = { ...fields, sign: signParams(ask.pay.secret, fields) }
-    }
+    const payment =
+      payFen > 0
+        ? createPayment(db, ask.pay, { userId: ask.userId, purpose: 'vending', vendingOrderId: orderId, totalFen: payFen }, ask.now)
+        : null
     return { ok: true, orderId, payFen, payment }
   })()
 }
@@ -180,4 +160,26 @@ export function cancelPurchase(db: Database, userId: number, orderId: number, no
     release(db, order, now)
     return { ok: true, already: false }
   })()
+}
+
+/**
+ * What a confirmed WeChat payment does to its purchase: the order is paid, and the machine may
+ * dispense. A purchase no longer waiting (cancelled by the app, released after the hold, replaced by
+ * a newer one) declines the payment, so no money moves for an item given back.
+ */
+export const vendingPayment: PaymentEffect = {
+  check(db, payment) {
+    const state = statement(db, 'SELECT state FROM vending_orders WHERE id = ?').pluck().get(payment.vending_order_id)
+    if (state === WAITING) return null
+    return state === PAID ? '订单已支付' : '订单已取消，请重新下单'
+  },
+  apply(db, payment, now) {
+    statement(db, 'UPDATE vending_orders SET state = ?, settled_at = ? WHERE id = ? AND state = ?').run(
+      PAID,
+      now,
+      payment.vending_order_id,
+      WAITING,
+    )
+    return '支付成功'
+  },
 }

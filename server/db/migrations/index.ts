@@ -15,6 +15,7 @@ import { feedbackAndCancellations } from './013_feedback_and_cancellations'
 import { stationPlaces } from './014_station_places'
 import { loginAttemptsSettled } from './015_login_attempts_settled'
 import { clientErrors } from './016_client_errors'
+import { vendingPayments } from './017_vending_payments'
 
 /** Every migration, in version order. Append new ones at the end. */
-export const migrations: readonly Migration[] = [accounts, stations, charging, ads, stationTagNames, stationIncome, stationApplications, vending, vinsAndWriteOffs, couponClaimsAndVouchers, usedLoginCodes, guards, feedbackAndCancellations, stationPlaces, loginAttemptsSettled, clientErrors]
+export const migrations: readonly Migration[] = [accounts, stations, charging, ads, stationTagNames, stationIncome, stationApplications, vending, vinsAndWriteOffs, couponClaimsAndVouchers, usedLoginCodes, guards, feedbackAndCancellations, stationPlaces, loginAttemptsSettled, clientErrors, vendingPayments]

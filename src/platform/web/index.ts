@@ -56,6 +56,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   listenForHandBack(win, launchArgs, () => appEvents.comeBack(), console)
   const insets = createInsetProbe(win)
   const open = (url: string) => void win.open(url, '_blank', 'noopener')
+  const wechat = createWechat({ win, paySim: options.paySim ?? true, seams, console })
 
   return {
     system: createSystem(win, insets, () => (options.leave ?? (() => win.history.back()))()),
@@ -70,9 +71,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     phone: createPhone((url) => win.location.assign(url)),
     clipboard: createClipboard(doc, win.navigator, console),
     media: createMedia(doc, files, console),
-    wechat: createWechat({ win, paySim: options.paySim ?? true, seams, console }),
+    wechat,
     launchArgs,
-    payment: createPayment(),
+    payment: createPayment(wechat),
     update: createUpdate({
       supported: 'serviceWorker' in win.navigator && win.isSecureContext,
       controlled: () => Boolean(win.navigator.serviceWorker?.controller),
