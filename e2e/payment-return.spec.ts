@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { call, endRunningCharge, ensureOwedOrder, tokenOf, type OrderRow } from './driverOrders'
-import { expect, openRoute, shot, test } from './fixtures'
+import { baseURL, expect, openRoute, shot, test } from './fixtures'
 
 /** The idle gun A of pole 1 at the first seeded station, as its pole's QR code carries it. */
 const POLE_CODE = 'https://kelvara.example/pole?d=KV0000001011'
@@ -28,6 +28,15 @@ async function orderState(token: string, id: number): Promise<number> {
 }
 
 test.describe('back from the payment window', () => {
+  // the app window and the payment window reach the demo server only
+  test.beforeEach(async ({ context }) => {
+    const demo = new URL(baseURL()).host
+    await context.route(
+      (url) => url.host !== demo,
+      (route) => route.abort(),
+    )
+  })
+
   test('the order list shows the amount due, and after paying shows the row paid where the driver left it', async ({
     driverPage: page,
     context,
