@@ -261,7 +261,11 @@ declare module 'vue' {
   }
 }
 
-export type ScanResult = { ok: true; result: string } | { ok: false }
+/**
+ * What a scan gave: the code's text; `typed` when the camera could not be used and the driver
+ * typed the number printed under the code instead (then `result` is that number itself).
+ */
+export type ScanResult = { ok: true; result: string; typed?: boolean } | { ok: false }
 
 export interface ScannerService {
   /** Scan a QR code with the camera only. */

@@ -323,6 +323,15 @@ describe('scan to charge', () => {
     expect(page.state.isCode).toBe(false)
   })
 
+  it('a pole number typed where the camera could not open opens its terminal as a scanned code would', async () => {
+    const { app, page } = await openMap('ios')
+    app.platform.scanResults.set({ ok: true, result: 'KV0000001011', typed: true })
+    page.handleScan()
+    await app.flush()
+    expect(app.route()).toBe('/pages/charging/terminal')
+    expect(app.runtime.stack.top()?.search).toBe('sn=KV0000001011')
+  })
+
   it.each([
     ['a cancelled scan', { ok: false as const }],
     ['a code without "?"', { ok: true as const, result: 'SN0001' }],

@@ -24,7 +24,8 @@ export interface ScanToCharge {
 
 /**
  * "扫码充电" of the station pages: a QR code from the camera whose `d` names a gun opens
- * that gun's terminal page; a cancelled scan or any other code does nothing, silently.
+ * that gun's terminal page, as does the number typed where the camera cannot be used;
+ * a cancelled scan or any other code does nothing, silently.
  */
 export function createScanToCharge(
   ctx: PageContext,
@@ -36,7 +37,8 @@ export function createScanToCharge(
   async function scan(): Promise<void> {
     const res = await ctx.platform.scanner.scanCode()
     if (!res.ok || typeof res.result !== 'string') return
-    const sn = poleSerial(res.result)
+    // a number the driver typed (no camera) is the gun's serial itself
+    const sn = res.typed ? res.result : poleSerial(res.result)
     if (sn) ctx.nav.open(`${TERMINAL_ROUTE}?sn=${sn}`)
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createQrScanner, type Frame, type QrScannerDeps } from './qrScanner'
+import { createQrScanner, poleNumberOf, type Frame, type QrScannerDeps } from './qrScanner'
 
 interface Rig {
   deps: QrScannerDeps
@@ -101,5 +101,32 @@ describe('the camera scanner', () => {
     expect(settled).toBe(false)
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     await expect(result).resolves.toEqual({ ok: false })
+  })
+  it('a refused camera offers "输入桩号": the typed number comes back as typed, a bad one is refused in place', async () => {
+    const r = rig('refused')
+    const result = createQrScanner(r.deps)()
+    expect(document.querySelector('.kv-scan__enter')).toBeNull()
+    await flush()
+    document.querySelector<HTMLButtonElement>('.kv-scan__enter')!.click()
+    const input = document.querySelector<HTMLInputElement>('.kv-scan__entry input')!
+    const form = document.querySelector<HTMLFormElement>('.kv-scan__entry')!
+    input.value = 'KV<script>'
+    form.dispatchEvent(new Event('submit', { cancelable: true }))
+    expect(document.querySelector('.kv-scan__hint')?.textContent).toContain('请输入正确的桩号')
+    expect(document.querySelector('.kv-scan')).not.toBeNull()
+    input.value = ' KV 0000001011 '
+    form.dispatchEvent(new Event('submit', { cancelable: true }))
+    await expect(result).resolves.toEqual({ ok: true, result: 'KV0000001011', typed: true })
+    expect(document.querySelector('.kv-scan')).toBeNull()
+  })
+
+  it.each([
+    ['KV0000001011', 'KV0000001011'],
+    ['  kv-12 34 ', 'kv-1234'],
+    ['', null],
+    ['KV/../x', null],
+    ['a'.repeat(41), null],
+  ])('pole number %j reads as %j', (typed, number) => {
+    expect(poleNumberOf(typed)).toBe(number)
   })
 })

@@ -4,6 +4,8 @@
  * when a page first asks for a scan (the scanner seam).
  */
 import jsQR from 'jsqr'
+// a style sheet of the build, not an inline <style>: the app's Content-Security-Policy refuses those
+import './qrScanner.css'
 import type { ScanResult } from '../types'
 import type { QrScanner } from './seams'
 
@@ -61,13 +63,14 @@ function browserDeps(): QrScannerDeps {
   }
 }
 
-const STYLE = `
-.kv-scan{position:fixed;inset:0;z-index:3000;background:var(--van-black);display:flex;flex-direction:column;align-items:center;justify-content:center;color:var(--van-white);font-size:14px}
-.kv-scan video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.kv-scan__frame{position:relative;width:64vw;max-width:260px;aspect-ratio:1;border:2px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
-.kv-scan__hint{position:relative;margin-top:20px;text-align:center;padding:0 24px;line-height:20px}
-.kv-scan__cancel{position:absolute;left:50%;bottom:calc(32px + env(safe-area-inset-bottom));transform:translateX(-50%);min-width:120px;height:40px;border:0;border-radius:20px;background:rgba(255,255,255,.92);color:var(--van-text-color);font-size:15px}
-`
+/** The longest pole number the driver may type. */
+const POLE_NUMBER_MAX = 40
+
+/** The pole number as typed, without spaces; null unless it is letters, digits and dashes only. */
+export function poleNumberOf(typed: string): string | null {
+  const number = typed.replace(/\s+/g, '')
+  return /^[A-Za-z0-9_-]+$/.test(number) && number.length <= POLE_NUMBER_MAX ? number : null
+}
 
 /** A scanner over these services; each call opens the overlay until a code is read or the user cancels. */
 export function createQrScanner(deps: QrScannerDeps): QrScanner {
@@ -79,8 +82,6 @@ export function createQrScanner(deps: QrScannerDeps): QrScanner {
       overlay.className = 'kv-scan'
       overlay.setAttribute('role', 'dialog')
       overlay.setAttribute('aria-label', '扫码')
-      const style = doc.createElement('style')
-      style.textContent = STYLE
       const video = doc.createElement('video')
       video.muted = true
       video.playsInline = true
@@ -94,7 +95,10 @@ export function createQrScanner(deps: QrScannerDeps): QrScanner {
       cancel.type = 'button'
       cancel.className = 'kv-scan__cancel'
       cancel.textContent = '取消'
-      overlay.append(style, video, frame, hint, cancel)
+      const actions = doc.createElement('div')
+      actions.className = 'kv-scan__actions'
+      actions.append(cancel)
+      overlay.append(video, frame, hint, actions)
       doc.body.append(overlay)
 
       let stream: MediaStream | null = null
@@ -118,9 +122,45 @@ export function createQrScanner(deps: QrScannerDeps): QrScanner {
       cancel.addEventListener('click', () => finish({ ok: false }))
       doc.addEventListener('keydown', onKey)
 
-      // the overlay stays with its "取消" so the driver sees why nothing is scanned
+      // the driver types the number printed under the pole's code instead
+      const typeNumber = () => {
+        const form = doc.createElement('form')
+        form.className = 'kv-scan__entry'
+        const input = doc.createElement('input')
+        input.type = 'text'
+        input.name = 'sn'
+        input.autocomplete = 'off'
+        input.placeholder = '请输入桩号'
+        input.setAttribute('aria-label', '桩号')
+        input.maxLength = POLE_NUMBER_MAX
+        const submit = doc.createElement('button')
+        submit.type = 'submit'
+        submit.textContent = '确定'
+        form.append(input, submit)
+        const guidance = '请输入充电桩二维码下方的桩号'
+        input.addEventListener('input', () => (hint.textContent = guidance))
+        form.addEventListener('submit', (event) => {
+          event.preventDefault()
+          const number = poleNumberOf(input.value)
+          if (number) finish({ ok: true, result: number, typed: true })
+          else hint.textContent = '请输入正确的桩号（二维码下方的字母和数字）'
+        })
+        frame.replaceWith(form)
+        enter.remove()
+        hint.textContent = guidance
+        input.focus()
+      }
+      const enter = doc.createElement('button')
+      enter.type = 'button'
+      enter.className = 'kv-scan__enter'
+      enter.textContent = '输入桩号'
+      enter.addEventListener('click', typeNumber)
+
+      // the overlay stays with its "取消" so the driver sees why nothing is scanned, and may type the number
       const cameraFailed = () => {
-        if (!done) hint.textContent = '无法打开相机，请在浏览器设置中允许使用相机'
+        if (done) return
+        hint.textContent = '无法打开相机，请在浏览器设置中允许使用相机'
+        if (!enter.isConnected) actions.append(enter)
       }
 
       const tick = () => {
