@@ -100,4 +100,22 @@ export default tseslint.config(
     files: ['**/*.test.ts', 'src/testing/**', 'server/testing/**', 'e2e/**'],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
+  // a spec takes `test` from the fixtures, whose browser context reaches the demo server only
+  {
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Take test from './fixtures': its context refuses every host but the demo server.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -24,5 +24,7 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     trace: 'off',
     screenshot: 'only-on-failure',
+    // a route does not see what a service worker fetches; a spec of offline use allows them again
+    serviceWorkers: 'block',
   },
 })

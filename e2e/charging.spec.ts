@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test'
-import { call, endRunningCharge, tokenOf } from './driverOrders'
-import { expect, openRoute, shot, test } from './fixtures'
+import { callOperation, endRunningCharge, expect, hashOf, openRoute, shot, test, tokenOf } from './fixtures'
 
 /** The idle gun A of pole 1 at the first seeded station, as its pole's QR code carries it. */
 const POLE_CODE = 'https://kelvara.example/pole?d=KV0000001011'
 const TERMINAL = `/pages/charging/terminal?q=${encodeURIComponent(POLE_CODE)}`
-
-function hashOf(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.hash)
-}
 
 /** Opens the terminal by the pole's code, enters 20 yuan and picks the pay type. */
 async function startAtTerminal(page: Page, payType: '余额账户' | '预付费'): Promise<void> {
@@ -134,7 +129,7 @@ test.describe('charging, the order and its payment', () => {
   test('an order awaiting payment is paid from the balance on its detail page', async ({ driverPage: page }) => {
     await openRoute(page, '/pages/index/index')
     const token = await tokenOf(page)
-    const list = await call<{ k_id: number; state: number }[]>(token, 'api/order/index', { page: 1, state: 8 })
+    const list = await callOperation<{ k_id: number; state: number }[]>('getOrderList', { page: 1, state: 8 }, token)
     const owed = list.datas.find((o) => o.state === 8)
     expect(owed, 'the seed has an order awaiting payment').toBeDefined()
 

@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test'
-import { accounts, expect, openRoute, shot, storeToken, test, tokenFor } from './fixtures'
+import { accounts, callOperation, callsTo, expect, hashOf, isCallTo, openRoute, shot, storeToken, test, tokenFor, tokenOf } from './fixtures'
 
 const DEMO_MACHINE = '860000000000001'
-
-function hashOf(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.hash)
-}
 
 /** The page in front (hidden pages stay mounted behind it). */
 function front(page: Page, route: string) {
@@ -13,12 +9,8 @@ function front(page: Page, route: string) {
 }
 
 async function userShopPoints(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const token = JSON.parse(window.localStorage.getItem('x_tk') ?? '""') as string
-    const res = await fetch('api/user/getUserInfo', { headers: { 'X-TOKEN': token } })
-    const body = (await res.json()) as { datas?: { shop_points?: string } }
-    return body.datas?.shop_points ?? ''
-  })
+  const user = await callOperation<{ shop_points?: string } | null>('getUserInfo', {}, await tokenOf(page))
+  return user.datas?.shop_points ?? ''
 }
 
 test.describe('articles', () => {
@@ -48,7 +40,7 @@ test.describe('articles', () => {
       '<p onclick="alert(1)">正文段落</p><script>alert(2)</script>' +
       '<img src="/pic/ad-recharge.svg" onerror="alert(3)" width="1200">' +
       '<img src="missing.png" onerror="alert(4)"><a href="javascript:alert(5)">链接</a>'
-    await page.route('**/api/article/info**', (route) =>
+    await page.route(callsTo('getArticleInfo'), (route) =>
       route.fulfill({ json: { status: 1, message: '获取成功', datas: { title: '测试文章', content: html } } }),
     )
     await openRoute(page, '/pages/article/article?id=38')
@@ -135,7 +127,7 @@ test.describe('vending', () => {
     await panel.locator('[data-pay]').click()
     const sheet = page.locator('.van-dialog').filter({ hasText: '微信支付' })
     await expect(sheet).toContainText('￥2.00')
-    const cancelled = page.waitForResponse((res) => res.url().includes('api/hrcorder/cancel'))
+    const cancelled = page.waitForResponse((res) => isCallTo('cancelOrder', res))
     await sheet.getByRole('button', { name: '取消' }).click()
     expect(((await (await cancelled).json()) as { status: number }).status).toBe(1)
     await expect(sheet).toBeHidden()

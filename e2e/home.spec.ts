@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { accounts, baseURL, expect, openRoute, shot as takeShot, test, tokenFor } from './fixtures'
+import { accounts, datasOf, expect, hashOf, isCallTo, openRoute, shot as takeShot, test, tokenFor } from './fixtures'
 
 const HOME = '/pages/index/index'
 
@@ -9,23 +9,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await takeShot(page, name)
 }
 
-function hashOf(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.hash)
-}
-
 /** The home list's requests (they carry `cat_ids`; the map tab's do not). */
 function isHomeList(request: Request): boolean {
-  const url = new URL(request.url())
-  return url.pathname.endsWith('/api/site/mapindex') && url.searchParams.has('cat_ids')
-}
-
-async function api<D>(path: string, params: Record<string, string | number>, token = ''): Promise<D> {
-  const url = new URL(path, baseURL())
-  for (const [key, value] of Object.entries(params)) url.searchParams.set(key, String(value))
-  const res = await fetch(url, { headers: { 'X-TOKEN': token } })
-  const body = (await res.json()) as { status: number; message: string; datas: D }
-  if (body.status !== 1) throw new Error(`${path}: ${body.message}`)
-  return body.datas
+  return isCallTo('getStationList', request) && new URL(request.url()).searchParams.has('cat_ids')
 }
 
 /** A pull-down on the page in front, with touches as a finger makes them. */
@@ -115,16 +101,16 @@ test.describe('home tab', () => {
 
   test('during a charge the running-order bar appears and opens the charging page', async ({ driverPage: page }) => {
     const token = await tokenFor(accounts.driver)
-    const guns = await api<{ device_sn: string; spear_state: number }[]>('api/sitepole/index', { site_id: 1 })
+    const guns = await datasOf<{ device_sn: string; spear_state: number }[]>('getTerminalList', { site_id: 1 })
     const idle = guns.find((g) => g.spear_state === 2)
     if (!idle) throw new Error('station 1 has no idle gun')
-    const terminal = await api<{ pole_id: number; num: number }>(
-      'api/sitepole/infobysn',
+    const terminal = await datasOf<{ pole_id: number; num: number }>(
+      'getTerminalInfo',
       { device_sn: idle.device_sn },
       token,
     )
-    const order = await api<{ k_id: number }>(
-      'api/order/add',
+    const order = await datasOf<{ k_id: number }>(
+      'addOrder',
       {
         pole_id: terminal.pole_id,
         spear_id: terminal.num,
@@ -149,7 +135,7 @@ test.describe('home tab', () => {
       await bar.getByRole('button', { name: '去查看' }).click()
       await expect.poll(() => hashOf(page)).toBe(`#/pages/charging/charging?id=${order.k_id}`)
     } finally {
-      await api('api/order/stoporder', { order_id: order.k_id }, token).catch(() => undefined)
+      await datasOf('stopCharge', { order_id: order.k_id }, token).catch(() => undefined)
     }
   })
 
@@ -159,7 +145,7 @@ test.describe('home tab', () => {
     await expect(mark).toBeVisible()
     await mark.click()
     await expect(page.locator('.station__collect--on')).toBeVisible()
-    const title = await api<{ title: string }>('api/site/info', { k_id: 3 })
+    const title = await datasOf<{ title: string }>('getStationInfo', { k_id: 3 })
     await openRoute(page, '/pages/station/collection')
     await expect(page.locator('.collection .station-card', { hasText: title.title })).toBeVisible()
     await shot(page, 'favourites')
@@ -190,8 +176,7 @@ test.describe('home tab', () => {
     await expect(page.locator('.chooser__name')).not.toHaveText(/正在获取位置信息…|地图选点/)
     const chosen = (await page.locator('.chooser__name').textContent()) ?? ''
     const around = page.waitForRequest(
-      (r) =>
-        new URL(r.url()).pathname.endsWith('/api/site/mapindex') && new URL(r.url()).searchParams.get('lat') !== '',
+      (r) => isCallTo('getStationList', r) && new URL(r.url()).searchParams.get('lat') !== '',
     )
     await page.locator('.chooser__confirm').click()
     await around

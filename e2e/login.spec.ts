@@ -1,14 +1,10 @@
-import { accounts, DEMO_PASSWORD, expect, openRoute, shot as saveShot, test } from './fixtures'
+import { accounts, DEMO_PASSWORD, expect, hashOf, openRoute, shot as saveShot, test } from './fixtures'
 import type { Page } from '@playwright/test'
 
 /** A screenshot once the launch screen has faded, so it shows the page alone. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.locator('#launch').waitFor({ state: 'detached' })
   await saveShot(page, name)
-}
-
-function hashOf(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.hash)
 }
 
 async function tickAgreement(page: Page): Promise<void> {

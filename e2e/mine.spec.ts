@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { accounts, baseURL, DEMO_PASSWORD, expect, openRoute, shot as takeShot, storeToken, test, tokenFor } from './fixtures'
+import { accounts, callOperation, callsTo, DEMO_PASSWORD, expect, hashOf, isCallTo, openRoute, shot as takeShot, storeToken, test, tokenFor } from './fixtures'
 
 const MINE = '/pages/mine/mine'
 /** A 2×2 green PNG, as a picture from the album. */
@@ -14,14 +14,8 @@ async function shot(page: Page, name: string): Promise<void> {
   await takeShot(page, name)
 }
 
-function hashOf(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.hash)
-}
-
 async function userOf(token: string): Promise<Record<string, string>> {
-  const res = await fetch(new URL('api/user/getUserInfo', baseURL()), { headers: { 'X-TOKEN': token } })
-  const body = (await res.json()) as { datas: Record<string, string> }
-  return body.datas
+  return (await callOperation<Record<string, string>>('getUserInfo', {}, token)).datas
 }
 
 async function openMine(page: Page, name: string): Promise<void> {
@@ -167,7 +161,8 @@ test.describe('profile', () => {
     // no reply: nothing claims success and the text stays
     const text = '扫码后充电桩没有反应'
     await box.fill(text)
-    await page.route('**/api/user/feedback', (route) => route.abort())
+    const feedback = callsTo('feedback')
+    await page.route(feedback, (route) => route.abort())
     await confirm()
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     await expect(page.locator('.van-toast').filter({ hasText: '操作成功' })).toHaveCount(0)
@@ -175,8 +170,8 @@ test.describe('profile', () => {
     expect(await hashOf(page)).toBe('#/pages/mine/feedback')
     await shot(page, 'mine-feedback')
 
-    await page.unroute('**/api/user/feedback')
-    const sent = page.waitForRequest('**/api/user/feedback')
+    await page.unroute(feedback)
+    const sent = page.waitForRequest((request) => isCallTo('feedback', request))
     await confirm()
     expect((await sent).postData()).toBe(`content=${encodeURIComponent(text)}`)
     await expect(page.locator('.van-toast').filter({ hasText: '操作成功' })).toBeVisible()
@@ -191,13 +186,14 @@ test.describe('profile', () => {
     await page.locator('.mine-entry', { hasText: '设置' }).click()
 
     // no reply: the session stays
-    await page.route('**/api/user/cancel', (route) => route.abort())
+    const cancel = callsTo('cancelAccount')
+    await page.route(cancel, (route) => route.abort())
     await page.locator('[data-cancel-account]').click()
     await page.locator('.van-dialog').filter({ hasText: '确定要注销账号？' }).locator('.van-dialog__confirm').click()
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     await expect(page.locator('.van-dialog').filter({ hasText: '您的注销申请已提交' })).toHaveCount(0)
     expect(await hashOf(page)).toBe('#/pages/mine/setting')
-    await page.unroute('**/api/user/cancel')
+    await page.unroute(cancel)
 
     await page.locator('[data-cancel-account]').click()
     await page.locator('.van-dialog').filter({ hasText: '确定要注销账号？' }).locator('.van-dialog__confirm').click()

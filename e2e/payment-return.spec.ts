@@ -1,13 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import { call, endRunningCharge, ensureOwedOrder, tokenOf, type OrderRow } from './driverOrders'
-import { baseURL, expect, openRoute, shot, test } from './fixtures'
+import { ensureOwedOrder, type OrderRow } from './driverOrders'
+import { callOperation, endRunningCharge, expect, hashOf, openRoute, shot, test, tokenOf } from './fixtures'
 
 /** The idle gun A of pole 1 at the first seeded station, as its pole's QR code carries it. */
 const POLE_CODE = 'https://kelvara.example/pole?d=KV0000001011'
-
-function hashOf(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.hash)
-}
 
 /** "微信支付" in the 支付方式 panel opens the payment window; the driver pays there and taps "返回app". */
 async function payInWindow(context: BrowserContext, page: Page, id: number): Promise<void> {
@@ -24,19 +20,10 @@ async function payInWindow(context: BrowserContext, page: Page, id: number): Pro
 }
 
 async function orderState(token: string, id: number): Promise<number> {
-  return (await call<OrderRow>(token, 'api/order/info', { order_id: id })).datas.state
+  return (await callOperation<OrderRow>('getOrderInfo', { order_id: id }, token)).datas.state
 }
 
 test.describe('back from the payment window', () => {
-  // the app window and the payment window reach the demo server only
-  test.beforeEach(async ({ context }) => {
-    const demo = new URL(baseURL()).host
-    await context.route(
-      (url) => url.host !== demo,
-      (route) => route.abort(),
-    )
-  })
-
   test('the order list shows the amount due, and after paying shows the row paid where the driver left it', async ({
     driverPage: page,
     context,
@@ -44,7 +31,7 @@ test.describe('back from the payment window', () => {
     await openRoute(page, '/pages/index/index')
     const token = await tokenOf(page)
     const owed = await ensureOwedOrder(token)
-    const record = await call<{ owed_fee: string }>(token, 'api/order/info', { order_id: owed.k_id })
+    const record = await callOperation<{ owed_fee: string }>('getOrderInfo', { order_id: owed.k_id }, token)
 
     await openRoute(page, '/pages/order/list')
     const body = page.locator('.page-frame[data-route="/pages/order/list"] .page-frame__body')

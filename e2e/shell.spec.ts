@@ -1,9 +1,5 @@
-import { baseURL, expect, openRoute, shot, test } from './fixtures'
+import { baseURL, expect, hashOf, openRoute, shot, test } from './fixtures'
 import type { Page } from '@playwright/test'
-
-function hashOf(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.hash)
-}
 
 /** The frame of the page in front. */
 function front(page: Page) {

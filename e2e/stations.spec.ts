@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { baseURL, expect, openRoute, shot, test } from './fixtures'
+import { datasOf, expect, hashOf, isCallTo, openRoute, shot, test } from './fixtures'
 
 const MAP = '/pages/station/map'
 
@@ -8,29 +8,7 @@ interface Gun {
   device_sn: string
 }
 
-async function api<D>(path: string, params: Record<string, string | number>, token = ''): Promise<D> {
-  const url = new URL(path, baseURL())
-  for (const [key, value] of Object.entries(params)) url.searchParams.set(key, String(value))
-  const res = await fetch(url, { headers: { 'X-TOKEN': token } })
-  const body = (await res.json()) as { status: number; message: string; datas: D }
-  if (body.status !== 1) throw new Error(`${path}: ${body.message}`)
-  return body.datas
-}
-
-function hashOf(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.hash)
-}
-
-/** The map's tiles come from the internet; these tests stay on this machine (the map works without them). */
-async function offline(page: Page): Promise<void> {
-  await page.route(
-    (url) => url.hostname !== new URL(baseURL()).hostname,
-    (route) => route.abort(),
-  )
-}
-
 async function openMap(page: Page): Promise<void> {
-  await offline(page)
   await openRoute(page, MAP)
   // the callout's own element is a point; what shows is its box
   await expect(page.locator('.kv-callout__box').first()).toBeVisible()
@@ -98,8 +76,7 @@ test.describe('station map with a position', () => {
   test('loads the stations around the located point (in GCJ-02) and draws the own-position dot', async ({
     driverPage: page,
   }) => {
-    await offline(page)
-    const request = page.waitForRequest((req) => req.url().includes('api/site/mapindex?'))
+    const request = page.waitForRequest((req) => isCallTo('getStationList', req))
     await openRoute(page, MAP)
     const url = new URL((await request).url())
     // GCJ-02 lies a few hundred metres off WGS-84 around here
@@ -114,9 +91,8 @@ test.describe('station map with a position', () => {
 
 test.describe('station detail', () => {
   test('shows the price, the bands and every gun', async ({ driverPage: page }) => {
-    const guns = await api<Gun[]>('api/sitepole/index', { site_id: 1 })
-    const record = await api<{ price_list: unknown[] }>('api/site/info', { k_id: 1 })
-    await offline(page)
+    const guns = await datasOf<Gun[]>('getTerminalList', { site_id: 1 })
+    const record = await datasOf<{ price_list: unknown[] }>('getStationInfo', { k_id: 1 })
     await openRoute(page, '/pages/station/station?id=1')
     await expect(page.locator('.station__price-main')).toHaveText(/^￥\d+(\.\d+)?$/)
     await expect(page.locator('.station__gun')).toHaveCount(guns.length)
@@ -139,14 +115,13 @@ test.describe('station detail', () => {
   })
 
   test('the favourite toggles with the server messages', async ({ driverPage: page }) => {
-    await offline(page)
     await openRoute(page, '/pages/station/station?id=2')
     const button = page.locator('.station__collect')
     await expect(page.locator('.station__title')).not.toBeEmpty()
     const before = await button.evaluate((el) => el.classList.contains('station__collect--on'))
 
     for (const on of [!before, before]) {
-      const reply = page.waitForResponse((res) => res.url().includes('api/collect/add'))
+      const reply = page.waitForResponse((res) => isCallTo('addCollect', res))
       await button.click()
       const { message } = (await (await reply).json()) as { message: string }
       await expect(page.locator('.van-toast').filter({ hasText: message })).toBeVisible()
@@ -158,17 +133,15 @@ test.describe('station detail', () => {
   })
 
   test('an idle gun opens its terminal with its serial', async ({ driverPage: page }) => {
-    const guns = await api<Gun[]>('api/sitepole/index', { site_id: 1 })
+    const guns = await datasOf<Gun[]>('getTerminalList', { site_id: 1 })
     const index = guns.findIndex((g) => g.spear_state === 2)
     expect(index).toBeGreaterThanOrEqual(0)
-    await offline(page)
     await openRoute(page, '/pages/station/station?id=1')
     await page.locator('.station__gun').nth(index).click()
     await expect.poll(() => hashOf(page)).toBe(`#/pages/charging/terminal?sn=${guns[index].device_sn}`)
   })
 
   test('the back arrow of a page opened alone (a link) goes to the home tab', async ({ driverPage: page }) => {
-    await offline(page)
     await openRoute(page, '/pages/station/station?id=1')
     await expect(page.locator('.station__title')).not.toBeEmpty()
     await page.getByLabel('返回').click()

@@ -1,29 +1,16 @@
 import type { Page } from '@playwright/test'
-import { accounts, baseURL, expect, openRoute, shot as takeShot, storeToken, test, tokenFor } from './fixtures'
+import { accounts, expect, hashOf, openRoute, shot as takeShot, storeToken, test, tokenFor } from './fixtures'
 
 const OPENER = '/pages/mine/mine'
 const PICKER = '/pages/survey/location'
-
-/** The map's tiles come from the internet; these tests stay on this machine (the map works without them). */
-async function offline(page: Page): Promise<void> {
-  await page.route(
-    (url) => url.hostname !== new URL(baseURL()).hostname,
-    (route) => route.abort(),
-  )
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await takeShot(page, name)
 }
 
-function hashOf(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.hash)
-}
-
 /** Opens the picker over another page, as a link followed inside the app does. */
 async function openPickerOver(page: Page, query: string): Promise<void> {
-  await offline(page)
   await openRoute(page, OPENER)
   await expect(page.locator('.mine-user__name')).toBeVisible()
   await page.evaluate((hash) => {
@@ -70,7 +57,6 @@ test.describe('location picker', () => {
         },
       })
     })
-    await offline(page)
     await openRoute(page, PICKER)
     await expect(page.locator('.picker__hint')).toHaveText('请拖动地图选择位置')
     await page.locator('.picker__confirm').click()

@@ -1,12 +1,7 @@
-import { expect, openRoute, shot, test } from './fixtures'
-import type { Page } from '@playwright/test'
+import { callsTo, expect, hashOf, openRoute, shot, test } from './fixtures'
 
 /** An idle gun of the first seeded station (pole 1, gun A), as its pole's QR code carries it. */
 const POLE_CODE = 'https://kelvara.example/q?d=KV0000001011'
-
-function hashOf(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.hash)
-}
 
 test.describe('terminal', () => {
   test('an account without a mobile number binds one first: the panel, the code and its countdown', async ({
@@ -14,7 +9,7 @@ test.describe('terminal', () => {
   }) => {
     // first in this file: the next test starts a charge on this gun
     // the demo accounts all have a number: the user record reaches this page without it
-    await page.route('**/api/user/getUserInfo**', async (route) => {
+    await page.route(callsTo('getUserInfo'), async (route) => {
       const response = await route.fetch()
       const body = await response.json()
       await route.fulfill({ response, json: { ...body, datas: { ...body.datas, mobile: '' } } })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { accounts, expect, openRoute, shot, test, tokenFor } from './fixtures'
-import { call, endRunningCharge, ensureOwedOrder, owedOrders, post, tokenOf, type OrderRow } from './driverOrders'
+import { accounts, callOperation, endRunningCharge, expect, openRoute, shot, test, tokenFor, tokenOf } from './fixtures'
+import { ensureOwedOrder, owedOrders, type OrderRow } from './driverOrders'
 
 /** Closes the Vant dialog holding this text by its confirm (or cancel) button. */
 async function answerDialog(page: Page, text: string, button: 'confirm' | 'cancel' = 'confirm'): Promise<void> {
@@ -61,7 +61,7 @@ test.describe('the wallet: orders, balance, recharge and refund', () => {
     await answerDialog(page, '确定使用余额支付？')
     await paid
     await expect(payButtons).toHaveCount(before - 1)
-    expect((await call<OrderRow>(token, 'api/order/info', { order_id: owed.k_id })).datas.state).toBe(3)
+    expect((await callOperation<OrderRow>('getOrderInfo', { order_id: owed.k_id }, token)).datas.state).toBe(3)
     await settled(page)
     await shot(page, 'order-list-paid')
 
@@ -76,7 +76,7 @@ test.describe('the wallet: orders, balance, recharge and refund', () => {
     await expect(page.locator('.van-tab--active')).toHaveText('进行中')
     await settled(page)
     // running orders only (another spec may have left one), or the empty state
-    const running = await call<OrderRow[]>(token, 'api/order/index', { page: 1, state: 2 })
+    const running = await callOperation<OrderRow[]>('getOrderList', { page: 1, state: 2 }, token)
     if (running.datas.length === 0) await expect(page.getByText('暂无订单')).toBeVisible()
     else await expect(rows.first().locator('.order__badge')).toHaveText(/^(启动中|充电中)$/)
     await expect(rows).toHaveCount(running.datas.length)
@@ -142,7 +142,7 @@ test.describe('the wallet: orders, balance, recharge and refund', () => {
     // no refund while an order is running or owes money
     await endRunningCharge(token)
     for (const owed of await owedOrders(token)) {
-      expect((await post(token, 'api/order/errorpay', { order_id: owed.k_id, pay_type: 4 })).status).toBe(1)
+      expect((await callOperation('errorpay', { order_id: owed.k_id, pay_type: 4 }, token)).status).toBe(1)
     }
     await page.reload()
 

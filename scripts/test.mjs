@@ -28,8 +28,9 @@ if (existsSync('.tmp/vitest.json')) {
   failed += 1
 }
 
-// End-to-end: the built app served by the demo server
-const build = run('npx', ['vite', 'build', '--logLevel', 'warn'])
+// End-to-end: the built app served by the demo server, its map drawn from the server's plain tiles
+// (the specs refuse every other host)
+const build = run('npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_TILE_URL: '/tiles/{z}/{x}/{y}.png' })
 if (build !== 0) {
   console.error('The build failed; end-to-end tests cannot run.')
   failed += 1

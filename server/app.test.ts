@@ -51,6 +51,16 @@ describe('pictures and the app', () => {
     expect(reply.headers['cache-control']).toBe('public, max-age=86400')
   })
 
+  it('answers a map tile address with a plain tile, and nothing else under /tiles', async () => {
+    const tile = await server.app.inject({ method: 'GET', url: '/tiles/12/3371/1552.png' })
+    expect(tile.statusCode).toBe(200)
+    expect(tile.headers['content-type']).toBe('image/png')
+    expect(tile.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    for (const url of ['/tiles/12/3371/1552.jpg', '/tiles/a/1/2.png', '/tiles/1/2']) {
+      expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    }
+  })
+
   it('says how to build when there is no build', async () => {
     const reply = await server.app.inject({ method: 'GET', url: '/' })
     expect(reply.statusCode).toBe(200)

@@ -1,5 +1,7 @@
 /**
- * The built app at "/" and the server's pictures at the asset address. Hashed files under /assets
+ * The built app at "/", the server's pictures at the asset address and a plain map tile at
+ * /tiles/{z}/{x}/{y}.png (the address a build made with VITE_TILE_URL=/tiles/{z}/{x}/{y}.png draws
+ * its map from, so a test's map needs no tile server on the internet). Hashed files under /assets
  * never change, so browsers keep them for a year; everything else (index.html, the service worker,
  * the manifest) is revalidated on every load so a new build reaches users at once. Brotli or gzip
  * copies made at build time are sent when the browser accepts them.
@@ -14,6 +16,14 @@ const YEAR = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
 const PICTURES = 'public, max-age=86400'
 
+/** One pixel of the map's background colour; the map stretches it over the tile. */
+const PLAIN_TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR42mP49P4lAAWhAstbEQ6lAAAAAElFTkSuQmCC',
+  'base64',
+)
+const TILE_NAME = /^\d{1,2}$/
+const TILE_FILE = /^\d{1,7}\.png$/
+
 const NO_BUILD_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Kelvara</title></head>
@@ -22,6 +32,12 @@ const NO_BUILD_PAGE = `<!doctype html>
 `
 
 export async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
+  app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y', (request, reply) => {
+    const { z, x, y } = request.params
+    if (!TILE_NAME.test(z) || !/^\d{1,7}$/.test(x) || !TILE_FILE.test(y)) return reply.callNotFound()
+    return reply.type('image/png').header('cache-control', PICTURES).send(PLAIN_TILE)
+  })
+
   await app.register(fastifyStatic, {
     root: config.picDir,
     prefix: '/pic/',
