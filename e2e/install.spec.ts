@@ -26,10 +26,6 @@ interface Manifest {
 test('the app is installable: a Chinese manifest, PNG icons at 192 and 512 px, a maskable one, shortcuts', async ({
   page,
 }) => {
-  const origin = new URL(baseURL()).origin
-  await page.route('**/*', (route) =>
-    new URL(route.request().url()).origin === origin ? route.continue() : route.abort('blockedbyclient'),
-  )
   await page.goto(baseURL())
   await expect(page.locator('.page-frame[data-route="/pages/index/index"]')).toBeVisible()
 
@@ -79,10 +75,6 @@ test('the app is installable: a Chinese manifest, PNG icons at 192 and 512 px, a
 })
 
 test('the shortcuts open their screens', async ({ driverPage: page }) => {
-  const origin = new URL(baseURL()).origin
-  await page.route('**/*', (route) =>
-    new URL(route.request().url()).origin === origin ? route.continue() : route.abort('blockedbyclient'),
-  )
   await page.goto(new URL('./#/pages/order/list', baseURL()).href)
   await expect(page.locator('.page-frame[data-route="/pages/order/list"]')).toBeVisible()
   await page.goto(new URL('./#/pages/station/map', baseURL()).href)
