@@ -8,8 +8,8 @@ import type { ServerContext } from '../context'
 import { migrate } from '../db/migrate'
 import { migrations } from '../db/migrations/index'
 import { ok } from './envelope'
-import { defineOperation } from './operation'
-import { param } from './params'
+import { param } from '../../src/contract/schema'
+import { defineOpenOperation } from './operation'
 
 let app: FastifyInstance
 let token: string
@@ -24,22 +24,25 @@ beforeAll(async () => {
   const ctx: ServerContext = { config: loadConfig({}), db, now: () => 1_000_000, log: app.log }
   token = issueToken(ctx, 7)
 
-  // siteList is a POST operation, getStationInfo a GET one, showTip one whose handler fails.
-  defineOperation<{ page: number; name?: string; ids?: string }, 'user'>(app, ctx, 'siteList', {
+  // siteList is a POST operation, getStationInfo a GET one, showTip one whose handler fails; each
+  // with made-up parameters.
+  const listShape = {
+    page: param.page(),
+    name: param.text({ maxLength: 4 }).optional(),
+    ids: param.idList().optional(),
+  }
+  defineOpenOperation(app, ctx, 'siteList', listShape, {
     access: 'user',
-    params: { page: param.page(), name: param.text({ maxLength: 4 }), ids: param.idList() },
     handler: ({ params, user }) => {
       seen.push(params)
       return ok({ uid: user.id, params })
     },
   })
-  defineOperation<{ k_id: number; lat?: number }, 'optional'>(app, ctx, 'getStationInfo', {
+  defineOpenOperation(app, ctx, 'getStationInfo', { k_id: param.id(), lat: param.latitude().optional() }, {
     access: 'optional',
-    params: { k_id: param.id(), lat: param.latitude() },
-    required: ['k_id'],
     handler: ({ params, user }) => ok({ user: user?.id ?? null, params }),
   })
-  defineOperation<object, 'public'>(app, ctx, 'showTip', {
+  defineOpenOperation(app, ctx, 'showTip', {}, {
     access: 'public',
     handler: () => {
       throw new Error('database is locked at /secret/path.ts:12')
@@ -52,7 +55,7 @@ afterAll(() => app.close())
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
 
 describe('defineOperation', () => {
-  it('reads a POST form body, coerces numbers and fills defaults', async () => {
+  it('reads a POST form body, converts numbers, fills defaults and passes only the named parameters', async () => {
     const reply = await app.inject({
       method: 'POST',
       url: '/api/integral/siteList',
@@ -63,7 +66,7 @@ describe('defineOperation', () => {
     expect(reply.json()).toEqual({
       status: 1,
       message: '获取成功',
-      datas: { uid: 7, params: { page: 1, name: 'ab', ids: '3,7', extra: '1' } },
+      datas: { uid: 7, params: { page: 1, name: 'ab', ids: '3,7' } },
     })
   })
 

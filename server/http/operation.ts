@@ -1,18 +1,20 @@
 /**
  * `defineOperation` registers one API operation of the app's endpoint catalogue. The address and
- * the method come from the catalogue row of that name, so the server and the app never disagree.
+ * the method come from the catalogue row of that name, the parameters' schemas from the
+ * contract (src/contract/params.ts), so the server and the app never disagree; the handler's
+ * parameter type follows from those schemas.
  *
  *   defineOperation(app, ctx, 'getNoticeList', {
  *     access: 'user',
- *     params: { page: param.page() },
- *     handler: ({ params, user }) => paged(rows, total),
+ *     handler: ({ params, user }) => paged(rows(user.id, params.page), total),
  *   })
  *
  * - GET operations read the query, POST operations a form-encoded body.
- * - `params` are JSON schemas per parameter; texts are coerced to the declared types, an empty text
- *   counts as absent, defaults fill in. Control and direction-override characters never get
- *   through (cleanText.ts); only `param.multilineText()` parameters keep line breaks. A bad
- *   parameter is answered with status 0 and a Chinese message naming it; the handler never runs.
+ * - The parameters are checked against their schemas (see params.ts): numbers are decimal texts,
+ *   texts lose control and direction-override characters (only `param.multilineText()` keeps line
+ *   breaks), an empty text counts as absent, defaults fill in. A bad parameter is answered with status 0
+ *   and a Chinese message naming it; the handler never runs. The handler sees only the
+ *   parameters the schemas name.
  * - `access`: 'user' answers status 10 without a valid X-TOKEN; 'optional' passes the user or null;
  *   'public' ignores the token.
  * - The handler returns an envelope (see envelope.ts). Anything it throws is logged and answered
@@ -21,12 +23,12 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { operationRow, type OperationName } from '../../src/contract/catalogue'
+import { operationParams, type ServerParamsFor } from '../../src/contract/params'
+import type { ParamShape, ServerParams } from '../../src/contract/schema'
 import type { ServerContext } from '../context'
 import { resolveToken, type SessionUser } from '../auth/sessions'
 import { envelopeSchema, loginRequired, refuse, serverBusy, type DatasSchema, type Envelope } from './envelope'
-import { cleanText } from './cleanText'
-import { isMultiline, type ParamSchema } from './params'
-import { describeValidationError } from './validation'
+import { readOpenParams, readParams, type Reading } from './params'
 
 export type Access = 'user' | 'optional' | 'public'
 
@@ -37,7 +39,7 @@ export type UserFor<A extends Access> = A extends 'user'
     : null
 
 export interface OperationCall<P, A extends Access> {
-  /** the validated, coerced parameters */
+  /** the checked, converted parameters */
   readonly params: P
   readonly user: UserFor<A>
   readonly ctx: ServerContext
@@ -48,9 +50,6 @@ export interface OperationCall<P, A extends Access> {
 
 export interface OperationSpec<P, A extends Access> {
   readonly access: A
-  /** one schema per parameter the operation reads */
-  readonly params?: { readonly [K in keyof P & string]-?: ParamSchema }
-  readonly required?: readonly (keyof P & string)[]
   /**
    * The JSON schema of `datas` on success. Given it, replies are written by a serializer compiled
    * from it, five times faster than JSON.stringify on a long list of Chinese texts; a field the
@@ -60,82 +59,69 @@ export interface OperationSpec<P, A extends Access> {
   handler(call: OperationCall<P, A>): Envelope | Promise<Envelope>
 }
 
-function cleanValue(value: unknown, multiline: boolean): unknown {
-  if (typeof value === 'string') return cleanText(value, multiline)
-  if (Array.isArray(value)) return value.map((item) => cleanValue(item, multiline))
-  return value
-}
-
-/**
- * Parameters travel as texts: control and direction-override characters are dropped (line breaks
- * too, outside multi-line texts), and an empty text is treated as not sent, its name kept in `blank`.
- */
-function cleanParams(
-  source: unknown,
-  schemas: Readonly<Record<string, ParamSchema>>,
-  blank: Set<string>,
-): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  if (source && typeof source === 'object') {
-    for (const [key, value] of Object.entries(source)) {
-      const cleaned = cleanValue(value, isMultiline(schemas[key]))
-      if (cleaned !== '') out[key] = cleaned
-      else blank.add(key)
-    }
-  }
-  return out
-}
-
-const NONE: ReadonlySet<string> = new Set()
-/** The names each request sent empty, from preValidation to the handler. */
-const blanks = new WeakMap<FastifyRequest, ReadonlySet<string>>()
-
 function headerToken(request: FastifyRequest): string | undefined {
   const value = request.headers['x-token']
   return Array.isArray(value) ? value[0] : value
 }
 
-export function defineOperation<P extends object, A extends Access>(
+function register<P, A extends Access>(
   app: FastifyInstance,
   ctx: ServerContext,
   name: OperationName,
+  read: (source: unknown) => Reading<P>,
   spec: OperationSpec<P, A>,
 ): void {
   const row = operationRow(name)
   const fromQuery = row.method === 'get'
-  const schemas: Readonly<Record<string, ParamSchema>> = spec.params ?? {}
-  const schema = {
-    type: 'object',
-    properties: schemas,
-    required: spec.required ?? [],
-    additionalProperties: true,
-  }
   app.route({
     method: fromQuery ? 'GET' : 'POST',
     url: `/${row.path}`,
-    schema: {
-      ...(fromQuery ? { querystring: schema } : { body: schema }),
-      ...(spec.datas ? { response: { 200: envelopeSchema(spec.datas) } } : {}),
-    },
-    attachValidation: true,
-    preValidation: async (request) => {
-      const blank = new Set<string>()
-      if (fromQuery) request.query = cleanParams(request.query, schemas, blank)
-      else request.body = cleanParams(request.body, schemas, blank)
-      if (blank.size > 0) blanks.set(request, blank)
-    },
+    ...(spec.datas ? { schema: { response: { 200: envelopeSchema(spec.datas) } } } : {}),
     handler: async (request, reply): Promise<Envelope> => {
       void reply.header('cache-control', 'no-store')
       try {
         const user = spec.access === 'public' ? null : resolveToken(ctx, headerToken(request))
         if (spec.access === 'user' && !user) return loginRequired()
-        if (request.validationError) return refuse(describeValidationError(request.validationError.validation))
-        const params = (fromQuery ? request.query : request.body) as P
-        return await spec.handler({ params, user: user as UserFor<A>, ctx, request, blank: blanks.get(request) ?? NONE })
+        const reading = read(fromQuery ? request.query : request.body)
+        if (!reading.ok) return refuse(reading.message)
+        const { params, blank } = reading
+        return await spec.handler({ params, user: user as UserFor<A>, ctx, request, blank })
       } catch (error) {
         request.log.error({ err: error, operation: name }, 'operation failed')
         return serverBusy()
       }
     },
   })
+}
+
+/** Registers a catalogue operation with the contract's schemas of its parameters. */
+export function defineOperation<N extends OperationName, A extends Access>(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  name: N,
+  spec: OperationSpec<ServerParamsFor<N>, A>,
+): void {
+  const shape: unknown = operationParams[name]
+  const read = isOpen(shape)
+    ? (source: unknown) => readOpenParams<ServerParamsFor<N>>(source)
+    : (source: unknown) => readParams<ServerParamsFor<N>>(shape as ParamShape, source)
+  register(app, ctx, name, read, spec)
+}
+
+/**
+ * Registers an operation whose parameters the contract leaves open with schemas of the server's
+ * own (the survey form's fields); tests use it for made-up parameters.
+ */
+export function defineOpenOperation<S extends ParamShape, A extends Access>(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  name: OperationName,
+  shape: S,
+  spec: OperationSpec<ServerParams<S>, A>,
+): void {
+  register(app, ctx, name, (source) => readParams<ServerParams<S>>(shape, source), spec)
+}
+
+function isOpen(shape: unknown): boolean {
+  return typeof shape === 'object' && shape !== null && (shape as { open?: unknown }).open === true
 }

@@ -1,4 +1,5 @@
 /** Charging-order states, pay types, discount types and stop reasons, with their texts. */
+import { PAY_TYPE } from '../../src/contract/params'
 
 export const ORDER_STATE = {
   /** created with prepayment; waits for the payment before the charge starts */
@@ -43,7 +44,7 @@ export function endedStateText(state: number): string {
   return ENDED_TEXTS[state] ?? orderStateText(state)
 }
 
-export const PAY_TYPE = { prepaid: 3, balance: 4, points: 6 } as const
+export { PAY_TYPE }
 export type PayType = (typeof PAY_TYPE)[keyof typeof PAY_TYPE]
 
 const PAY_TYPE_TEXTS: Readonly<Record<number, string>> = { 2: '微信支付', 3: '微信支付', 4: '余额支付', 6: '积分支付' }

@@ -9,7 +9,6 @@ import { writeTransaction } from '../db/transaction'
 import { WECHAT_DEMO_OPENID } from '../db/seed/accounts'
 import { loginRequired, ok, refuse, type Envelope } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 import { CANCELLED_MESSAGE, isCancelled } from '../users/cancellation'
 import { userRecord } from '../users/userRecord'
 
@@ -24,10 +23,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ TOKEN: issueToken(ctx, outcome.userId) }, '登录成功')
   }
 
-  defineOperation<{ mobile: string; pwd: string }, 'public'>(app, ctx, 'pwLogin', {
+  defineOperation(app, ctx, 'pwLogin', {
     access: 'public',
-    params: { mobile: param.text({ maxLength: 20 }), pwd: param.text({ maxLength: 128 }) },
-    required: ['mobile', 'pwd'],
     async handler({ params, request }) {
       const outcome = await guardedLogin(
         ctx,
@@ -47,10 +44,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   // The demo has no WeChat platform: the simulated login hands out one-time codes, and every
   // well-formed code exchanges to the one demo WeChat identity. A code works once, as real ones do;
   // the used ones are kept in the database, so the rule holds across the server's processes.
-  defineOperation<{ code: string }, 'public'>(app, ctx, 'wxLogin', {
+  defineOperation(app, ctx, 'wxLogin', {
     access: 'public',
-    params: { code: param.text({ maxLength: 128, pattern: '^[A-Za-z0-9_-]{8,128}$' }) },
-    required: ['code'],
     async handler({ params, request }) {
       const outcome = await guardedLogin(
         ctx,
@@ -76,7 +71,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   })
 
-  defineOperation<object, 'user'>(app, ctx, 'getUserInfo', {
+  defineOperation(app, ctx, 'getUserInfo', {
     access: 'user',
     handler({ user }) {
       const record = userRecord(ctx.db, user.id, ctx.config.assetBase)

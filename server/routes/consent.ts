@@ -6,7 +6,7 @@ import { ok } from '../http/envelope'
 import { defineOperation } from '../http/operation'
 
 export function registerConsentRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineOperation<object, 'user'>(app, ctx, 'changeTipStatus', {
+  defineOperation(app, ctx, 'changeTipStatus', {
     access: 'user',
     handler({ user }) {
       statement(ctx.db, 'UPDATE users SET tip_agreed = 1 WHERE id = ?').run(user.id)

@@ -6,7 +6,6 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { PAGE_SIZE, ok, paged, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 import { couponPage } from '../coupons/coupons'
 import { claimOffer, couponCounts, offerRecord } from '../coupons/offers'
 import { registerServiceCouponRoutes } from './serviceCoupons'
@@ -14,14 +13,8 @@ import { registerServiceCouponRoutes } from './serviceCoupons'
 export function registerCouponRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // `from` is sent by the coupon list and means nothing here; `limit` (the terminal page) sets
   // the page size
-  defineOperation<{ from?: number; page: number; status?: number; limit?: number }, 'user'>(app, ctx, 'getCouponList', {
+  defineOperation(app, ctx, 'getCouponList', {
     access: 'user',
-    params: {
-      from: param.integer(),
-      page: param.page(),
-      status: param.oneOf([1, 2, 9]),
-      limit: param.integer({ minimum: 1, maximum: 999 }),
-    },
     handler({ params, user }) {
       const { list, total } = couponPage(
         ctx.db,
@@ -34,27 +27,23 @@ export function registerCouponRoutes(app: FastifyInstance, ctx: ServerContext): 
     },
   })
 
-  defineOperation<object, 'user'>(app, ctx, 'getCouponCount', {
+  defineOperation(app, ctx, 'getCouponCount', {
     access: 'user',
     handler({ user }) {
       return ok(couponCounts(ctx.db, user.id, ctx.now()))
     },
   })
 
-  defineOperation<{ id: number }, 'user'>(app, ctx, 'getCouponInfo', {
+  defineOperation(app, ctx, 'getCouponInfo', {
     access: 'user',
-    params: { id: param.id() },
-    required: ['id'],
     handler({ params }) {
       const offer = offerRecord(ctx.db, params.id, ctx.config.assetBase)
       return offer ? ok(offer) : refuse('该优惠券不存在或已下架')
     },
   })
 
-  defineOperation<{ id: number }, 'user'>(app, ctx, 'drawCoupon', {
+  defineOperation(app, ctx, 'drawCoupon', {
     access: 'user',
-    params: { id: param.id() },
-    required: ['id'],
     handler({ params, user }) {
       const outcome = claimOffer(ctx.db, user.id, params.id, ctx.now())
       return outcome.ok ? ok({ k_id: outcome.couponId }, '领取成功') : refuse(outcome.message)

@@ -4,7 +4,6 @@ import type { ServerContext } from '../context'
 import { statement } from '../db/statements'
 import { ok, PAGE_SIZE, pageOffset, paged, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 import { stationSummaries } from '../stations/records'
 import { writeTransaction } from '../db/transaction'
 
@@ -27,10 +26,8 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: ServerContext
     return true
   })
 
-  defineOperation<{ k_id: number }, 'user'>(app, ctx, 'addCollect', {
+  defineOperation(app, ctx, 'addCollect', {
     access: 'user',
-    params: { k_id: param.id() },
-    required: ['k_id'],
     handler({ params, user }) {
       if (statement(ctx.db, 'SELECT 1 FROM stations WHERE id = ?').get(params.k_id) === undefined) {
         return refuse('充电站不存在')
@@ -40,9 +37,8 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: ServerContext
     },
   })
 
-  defineOperation<{ page: number }, 'user'>(app, ctx, 'getCollectionList', {
+  defineOperation(app, ctx, 'getCollectionList', {
     access: 'user',
-    params: { page: param.page() },
     handler({ params, user }) {
       const total = Number(statement(ctx.db, 'SELECT count(*) FROM favourites WHERE user_id = ?').pluck().get(user.id))
       const ids = statement(

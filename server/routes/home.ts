@@ -4,7 +4,6 @@ import type { ServerContext } from '../context'
 import { statement } from '../db/statements'
 import { ok } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 
 /** Outside the app's catalogue: the update prompt is handed this address as a whole. */
 export const UPDATE_CHECK_PATH = '/api/index/checkUp'
@@ -60,10 +59,8 @@ export function latestVersion(ctx: ServerContext): LatestVersion {
 }
 
 export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineOperation<{ id: number }, 'public'>(app, ctx, 'getAdInfo', {
+  defineOperation(app, ctx, 'getAdInfo', {
     access: 'public',
-    params: { id: param.id() },
-    required: ['id'],
     // a slot without items, or one that does not exist, is an empty answer: the carousel stays hidden
     handler: ({ params }) => ok(adSlot(ctx, params.id), '获取成功'),
   })

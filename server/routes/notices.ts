@@ -5,12 +5,10 @@ import { statement } from '../db/statements'
 import { formatTime } from '../format'
 import { PAGE_SIZE, pageOffset, paged } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 
 export function registerNoticeRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineOperation<{ page: number }, 'user'>(app, ctx, 'getNoticeList', {
+  defineOperation(app, ctx, 'getNoticeList', {
     access: 'user',
-    params: { page: param.page() },
     handler({ params, user }) {
       const mine = 'user_id IS NULL OR user_id = @user'
       const total = Number(

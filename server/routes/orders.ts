@@ -8,7 +8,6 @@ import type { ServerContext } from '../context'
 import { statement } from '../db/statements'
 import { ok, PAGE_SIZE, pageOffset, paged, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 import { advanceOpenOrders, advanceOrder, requestStop } from '../sim/charging'
 import { createPayment, type WxPaySettings } from '../sim/wxpay'
 import { createChargeOrder } from '../orders/create'
@@ -30,21 +29,8 @@ function freshOrder(ctx: ServerContext, orderId: number, userId: number): OrderR
 }
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext, wxpay: WxPaySettings): void {
-  defineOperation<
-    { pole_id: number; spear_id: number; charg_data: number; pay_type: number; discounts_type?: number; plate_no?: string; cid?: number },
-    'user'
-  >(app, ctx, 'addOrder', {
+  defineOperation(app, ctx, 'addOrder', {
     access: 'user',
-    params: {
-      pole_id: param.id(),
-      spear_id: param.integer({ minimum: 0, maximum: 1000 }),
-      charg_data: param.number(),
-      pay_type: param.oneOf([PAY_TYPE.prepaid, PAY_TYPE.balance, PAY_TYPE.points]),
-      discounts_type: param.oneOf([0, 1, 2, 3]),
-      plate_no: param.text({ maxLength: 10 }),
-      cid: param.id(),
-    },
-    required: ['pole_id', 'spear_id', 'charg_data', 'pay_type'],
     handler({ params, user }) {
       const outcome = createChargeOrder(ctx, user.id, params)
       if (!outcome.ok) return refuse(outcome.message, outcome.datas ?? null)
@@ -54,10 +40,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext, wx
     },
   })
 
-  defineOperation<{ order_id: number }, 'user'>(app, ctx, 'getChargeInfo', {
+  defineOperation(app, ctx, 'getChargeInfo', {
     access: 'user',
-    params: { order_id: param.id() },
-    required: ['order_id'],
     handler({ params, user }) {
       const row = freshOrder(ctx, params.order_id, user.id)
       if (!row) return refuse(NO_ORDER)
@@ -65,10 +49,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext, wx
     },
   })
 
-  defineOperation<{ order_id: number }, 'user'>(app, ctx, 'stopCharge', {
+  defineOperation(app, ctx, 'stopCharge', {
     access: 'user',
-    params: { order_id: param.id() },
-    required: ['order_id'],
     handler({ params, user }) {
       const row = freshOrder(ctx, params.order_id, user.id)
       if (!row) return refuse(NO_ORDER)
@@ -81,10 +63,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext, wx
     },
   })
 
-  defineOperation<{ order_id: number }, 'user'>(app, ctx, 'getOrderInfo', {
+  defineOperation(app, ctx, 'getOrderInfo', {
     access: 'user',
-    params: { order_id: param.id() },
-    required: ['order_id'],
     handler({ params, user }) {
       const row = freshOrder(ctx, params.order_id, user.id)
       if (!row) return refuse(NO_ORDER)
@@ -92,9 +72,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext, wx
     },
   })
 
-  defineOperation<{ page: number; state?: number }, 'user'>(app, ctx, 'getOrderList', {
+  defineOperation(app, ctx, 'getOrderList', {
     access: 'user',
-    params: { page: param.page(), state: param.integer({ minimum: 0, maximum: 99 }) },
     handler({ params, user }) {
       advanceOpenOrders(ctx.db, ctx.now(), user.id)
       // the tab "in progress" also shows orders still starting
@@ -115,10 +94,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext, wx
     },
   })
 
-  defineOperation<{ order_id: number; plat_no: string }, 'user'>(app, ctx, 'addPlatNo', {
+  defineOperation(app, ctx, 'addPlatNo', {
     access: 'user',
-    params: { order_id: param.id(), plat_no: param.text({ maxLength: 10 }) },
-    required: ['order_id'],
     handler({ params, user }) {
       const row = freshOrder(ctx, params.order_id, user.id)
       if (!row) return refuse(NO_ORDER)
@@ -137,7 +114,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext, wx
     },
   })
 
-  defineOperation<object, 'user'>(app, ctx, 'getChargingOrder', {
+  defineOperation(app, ctx, 'getChargingOrder', {
     access: 'user',
     handler({ user }) {
       advanceOpenOrders(ctx.db, ctx.now(), user.id)
@@ -149,10 +126,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext, wx
     },
   })
 
-  defineOperation<{ order_id: number }, 'user'>(app, ctx, 'payOrder', {
+  defineOperation(app, ctx, 'payOrder', {
     access: 'user',
-    params: { order_id: param.id() },
-    required: ['order_id'],
     handler({ params, user }) {
       const row = freshOrder(ctx, params.order_id, user.id)
       if (!row) return refuse(NO_ORDER)
@@ -164,10 +139,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext, wx
     },
   })
 
-  defineOperation<{ order_id: number; pay_type: number }, 'user'>(app, ctx, 'errorpay', {
+  defineOperation(app, ctx, 'errorpay', {
     access: 'user',
-    params: { order_id: param.id(), pay_type: param.oneOf([2, 4]) },
-    required: ['order_id', 'pay_type'],
     handler({ params, user }) {
       const row = freshOrder(ctx, params.order_id, user.id)
       if (!row) return refuse(NO_ORDER)

@@ -7,14 +7,11 @@ import type { ServerContext } from '../context'
 import { DEFAULT_POINT } from '../db/seed/stations'
 import { ok, paged, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 import { nearestPlace, searchPlaces } from '../places/search'
 
 export function registerPlaceRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineOperation<{ p: number; search: string; lng?: number; lat?: number }, 'public'>(app, ctx, 'searchMap', {
+  defineOperation(app, ctx, 'searchMap', {
     access: 'public',
-    params: { p: param.page(), search: param.text({ maxLength: 50 }), lng: param.longitude(), lat: param.latitude() },
-    required: ['search'],
     handler({ params }) {
       if ((params.lat === undefined) !== (params.lng === undefined)) return refuse('参数 lat 和 lng 需同时提供')
       // a keyword of spaces would match every place
@@ -28,10 +25,8 @@ export function registerPlaceRoutes(app: FastifyInstance, ctx: ServerContext): v
     },
   })
 
-  defineOperation<{ lat: number; lng: number }, 'public'>(app, ctx, 'getlationinfo', {
+  defineOperation(app, ctx, 'getlationinfo', {
     access: 'public',
-    params: { lat: param.latitude(), lng: param.longitude() },
-    required: ['lat', 'lng'],
     // nothing known nearby: empty datas, and the chooser names the point by its coordinates
     handler: ({ params }) => ok(nearestPlace(ctx.db, params)),
   })

@@ -3,21 +3,18 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { ok, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 import { deletePlate, savedPlates } from '../plates/plates'
 
 export function registerPlateRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineOperation<object, 'user'>(app, ctx, 'parkingCarList', {
+  defineOperation(app, ctx, 'parkingCarList', {
     access: 'user',
     handler({ user }) {
       return ok(savedPlates(ctx.db, user.id))
     },
   })
 
-  defineOperation<{ k_id: number }, 'user'>(app, ctx, 'parkingDel', {
+  defineOperation(app, ctx, 'parkingDel', {
     access: 'user',
-    params: { k_id: param.id() },
-    required: ['k_id'],
     handler({ params, user }) {
       return deletePlate(ctx.db, user.id, params.k_id) ? ok(null, '删除成功') : refuse('车牌不存在')
     },

@@ -6,7 +6,6 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { ok, paged, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 import {
   holdersByMobile,
   isCalendarDate,
@@ -16,15 +15,12 @@ import {
 } from '../writeOffs/writeOffs'
 
 const NOT_YOURS = '您无权核销该积分'
-const DATE = '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$'
 /** the most one write-off may take, in whole points */
 const MOST_POINTS = 1_000_000
 
 export function registerPointsWriteOffRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineOperation<{ k_id: number }, 'user'>(app, ctx, 'integralName', {
+  defineOperation(app, ctx, 'integralName', {
     access: 'user',
-    params: { k_id: param.id() },
-    required: ['k_id'],
     handler({ params, user }) {
       const station = writeOffStation(ctx.db, user.id, params.k_id)
       if (!station) return refuse(NOT_YOURS)
@@ -32,29 +28,20 @@ export function registerPointsWriteOffRoutes(app: FastifyInstance, ctx: ServerCo
     },
   })
 
-  defineOperation<{ integral_id: number; mobile: string }, 'user'>(app, ctx, 'getIntegral', {
+  defineOperation(app, ctx, 'getIntegral', {
     access: 'user',
-    params: { integral_id: param.id(), mobile: param.text({ maxLength: 20 }) },
-    required: ['integral_id', 'mobile'],
     handler({ params, user }) {
       if (!writeOffStation(ctx.db, user.id, params.integral_id)) return refuse(NOT_YOURS)
       return ok(holdersByMobile(ctx.db, params.mobile.trim()))
     },
   })
 
-  defineOperation<{ integral_id: number; uid?: number; money?: number; desc?: string }, 'user'>(
+  defineOperation(
     app,
     ctx,
     'useIntegral',
     {
       access: 'user',
-      params: {
-        integral_id: param.id(),
-        uid: param.id(),
-        money: param.number(),
-        desc: param.text({ maxLength: 100 }),
-      },
-      required: ['integral_id'],
       handler({ params, user }) {
         const station = writeOffStation(ctx.db, user.id, params.integral_id)
         if (!station) return refuse(NOT_YOURS)
@@ -77,18 +64,12 @@ export function registerPointsWriteOffRoutes(app: FastifyInstance, ctx: ServerCo
     },
   )
 
-  defineOperation<{ page: number; startDate?: string; endDate?: string; integral_id?: number }, 'user'>(
+  defineOperation(
     app,
     ctx,
     'caozuoList',
     {
       access: 'user',
-      params: {
-        page: param.page(),
-        startDate: param.text({ maxLength: 10, pattern: DATE }),
-        endDate: param.text({ maxLength: 10, pattern: DATE }),
-        integral_id: param.id(),
-      },
       handler({ params, user }) {
         for (const date of [params.startDate, params.endDate]) {
           if (date !== undefined && !isCalendarDate(date)) return refuse('请选择正确的日期')

@@ -4,22 +4,9 @@ import type { ServerContext } from '../context'
 import { statement } from '../db/statements'
 import { ok, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 import { isOwnStoredFile } from '../storage/storedFiles'
 
-export const NICKNAME_MAX = 20
 export const NICKNAME_EMPTY = '请输入用户名'
-export const AVATAR_MAX = 500
-export const ALI_ACCOUNT_MAX = 64
-export const ALI_NAME_MAX = 30
-
-interface ProfileParams {
-  nickname?: string
-  avatar?: string
-  mobile?: string
-  ali_account?: string
-  ali_name?: string
-}
 
 interface ProfileRow {
   nickname: string
@@ -28,15 +15,8 @@ interface ProfileRow {
 }
 
 export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineOperation<ProfileParams, 'user'>(app, ctx, 'setUserInfo', {
+  defineOperation(app, ctx, 'setUserInfo', {
     access: 'user',
-    params: {
-      nickname: param.text({ maxLength: NICKNAME_MAX }),
-      avatar: param.text({ maxLength: AVATAR_MAX }),
-      mobile: param.text({ maxLength: 20 }),
-      ali_account: param.text({ maxLength: ALI_ACCOUNT_MAX }),
-      ali_name: param.text({ maxLength: ALI_NAME_MAX }),
-    },
     handler({ params, user, blank }) {
       const row = statement(ctx.db, 'SELECT nickname, mobile, avatar FROM users WHERE id = ?').get(user.id) as
         ProfileRow | undefined

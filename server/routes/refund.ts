@@ -7,14 +7,11 @@ import type { ServerContext } from '../context'
 import { yuan } from '../format'
 import { ok, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 import { fenOf, performRefund, quoteRefund, refundQuestion } from '../wallet/refund'
 
 export function registerRefundRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineOperation<{ money: number; queding: 0 | 1 }, 'user'>(app, ctx, 'withdraw', {
+  defineOperation(app, ctx, 'withdraw', {
     access: 'user',
-    params: { money: param.number(), queding: param.oneOf([0, 1]) },
-    required: ['money', 'queding'],
     handler({ params, user }) {
       const requestedFen = fenOf(params.money)
       if (requestedFen === null) return refuse('请输入正确的退款金额')

@@ -4,7 +4,6 @@ import type { ServerContext } from '../context'
 import { statement } from '../db/statements'
 import { ok, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 import { checkCode, sendCode } from '../sms/codes'
 import type { SmsSender } from '../sms/sender'
 import { writeTransaction } from '../db/transaction'
@@ -16,10 +15,8 @@ function boundElsewhere(ctx: ServerContext, mobile: string, userId: number): boo
 }
 
 export function registerSmsRoutes(app: FastifyInstance, ctx: ServerContext, sender: SmsSender): void {
-  defineOperation<{ mobile: string }, 'user'>(app, ctx, 'sendSms', {
+  defineOperation(app, ctx, 'sendSms', {
     access: 'user',
-    params: { mobile: param.text({ maxLength: 20 }) },
-    required: ['mobile'],
     handler({ params, user, request }) {
       if (!MOBILE.test(params.mobile)) return refuse('请输入正确的手机号')
       if (boundElsewhere(ctx, params.mobile, user.id)) return refuse('该手机号已绑定其他账号')
@@ -29,10 +26,8 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: ServerContext, send
     },
   })
 
-  defineOperation<{ mobile: string; code: string }, 'user'>(app, ctx, 'saveUserMobile', {
+  defineOperation(app, ctx, 'saveUserMobile', {
     access: 'user',
-    params: { mobile: param.text({ maxLength: 20 }), code: param.text({ maxLength: 10 }) },
-    required: ['mobile', 'code'],
     handler({ params, user }) {
       if (!MOBILE.test(params.mobile)) return refuse('请输入正确的手机号')
       return writeTransaction(ctx.db, () => {

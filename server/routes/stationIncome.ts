@@ -9,8 +9,7 @@ import { statement } from '../db/statements'
 import { formatTime, yuan } from '../format'
 import { ok, pageOffset, paged, PAGE_SIZE, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
-import { DATE_PATTERN, dayRange } from '../stationIncome/dates'
+import { dayRange } from '../stationIncome/dates'
 import { INCOME_KIND_TEXT, stationBalance } from '../stationIncome/ledger'
 import { ownedStations, ownsStation } from '../stationIncome/roles'
 import { withdrawMessage, withdrawStationFunds } from '../stationIncome/withdraw'
@@ -36,24 +35,14 @@ interface LogRow {
   created_at: number
 }
 
-interface ListParams {
-  page: number
-  site_id: number
-  type: number
-  startDate?: string
-  endDate?: string
-}
-
 export function registerStationIncomeRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineOperation<object, 'user'>(app, ctx, 'getMySite', {
+  defineOperation(app, ctx, 'getMySite', {
     access: 'user',
     handler: ({ user }) => ok(ownedStations(ctx.db, user.id).map((s) => ({ k_id: s.id, title: s.title }))),
   })
 
-  defineOperation<{ site_id: number }, 'user'>(app, ctx, 'siteamountInfo', {
+  defineOperation(app, ctx, 'siteamountInfo', {
     access: 'user',
-    params: { site_id: param.id() },
-    required: ['site_id'],
     handler({ params, user }) {
       if (!ownsStation(ctx.db, user.id, params.site_id)) return refuse(NOT_OWNER)
       const account = statement(ctx.db, 'SELECT ali_account, ali_name FROM users WHERE id = ?').get(user.id) as {
@@ -69,16 +58,8 @@ export function registerStationIncomeRoutes(app: FastifyInstance, ctx: ServerCon
     },
   })
 
-  defineOperation<ListParams, 'user'>(app, ctx, 'getSiteamountList', {
+  defineOperation(app, ctx, 'getSiteamountList', {
     access: 'user',
-    params: {
-      page: param.page(),
-      site_id: param.id(),
-      type: param.oneOf([0, 1, 2]),
-      startDate: param.text({ pattern: DATE_PATTERN, maxLength: 10 }),
-      endDate: param.text({ pattern: DATE_PATTERN, maxLength: 10 }),
-    },
-    required: ['site_id'],
     handler({ params, user }) {
       if (!ownsStation(ctx.db, user.id, params.site_id)) return refuse(NOT_OWNER)
       const range = dayRange(params.startDate, params.endDate)
@@ -110,10 +91,8 @@ export function registerStationIncomeRoutes(app: FastifyInstance, ctx: ServerCon
     },
   })
 
-  defineOperation<{ money: number; site_id: number }, 'user'>(app, ctx, 'sitewithdraw', {
+  defineOperation(app, ctx, 'sitewithdraw', {
     access: 'user',
-    params: { money: param.number({ minimum: 0, maximum: 10_000_000 }), site_id: param.id() },
-    required: ['money', 'site_id'],
     handler({ params, user }) {
       const moneyFen = fenOf(params.money)
       if (moneyFen === null || moneyFen <= 0) return refuse('请输入正确的提现金额')

@@ -9,9 +9,8 @@ import { statement } from '../db/statements'
 import { formatTime, yuan } from '../format'
 import { ok, pageOffset, PAGE_SIZE, refuse, type Envelope } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 import { orderStateText } from '../orders/states'
-import { DATE_PATTERN, dayRange } from '../stationIncome/dates'
+import { dayRange } from '../stationIncome/dates'
 import { ownedStations, visibleStations, type RoleStation } from '../stationIncome/roles'
 import { maskAccount } from '../stationIncome/withdraw'
 
@@ -52,9 +51,6 @@ interface ListParams {
   js_time_end?: string
   site_id?: number
 }
-
-type SettlementParams = ListParams & { js_state?: number }
-type ProgressParams = ListParams & { state?: number }
 
 /** Settlement tabs (js_state) and progress tabs (state) as sets of order states. */
 const SETTLED: Readonly<Record<number, readonly number[]>> = { 1: [3], 0: [0, 1, 2, 8] }
@@ -118,22 +114,14 @@ function listOrders(
   return { ...ok(list), total: sums.n, toast } as Envelope
 }
 
-const LIST_PARAMS = {
-  page: param.page(),
-  js_time_star: param.text({ pattern: DATE_PATTERN, maxLength: 10 }),
-  js_time_end: param.text({ pattern: DATE_PATTERN, maxLength: 10 }),
-  site_id: param.id(),
-}
-
 export function registerStationOrderRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineOperation<object, 'user'>(app, ctx, 'getMyOrderSite', {
+  defineOperation(app, ctx, 'getMyOrderSite', {
     access: 'user',
     handler: ({ user }) => ok(visibleStations(ctx.db, user.id).map((s) => ({ k_id: s.id, title: s.title }))),
   })
 
-  defineOperation<SettlementParams, 'user'>(app, ctx, 'getMySiteOrder', {
+  defineOperation(app, ctx, 'getMySiteOrder', {
     access: 'user',
-    params: { ...LIST_PARAMS, js_state: param.oneOf([0, 1]) },
     handler({ params, user }) {
       const states = params.js_state === undefined ? EVERY_STATE : SETTLED[params.js_state]
       // the owner's list is not for calling drivers: their numbers stay masked
@@ -141,9 +129,8 @@ export function registerStationOrderRoutes(app: FastifyInstance, ctx: ServerCont
     },
   })
 
-  defineOperation<ProgressParams, 'user'>(app, ctx, 'getMySiteOrder2', {
+  defineOperation(app, ctx, 'getMySiteOrder2', {
     access: 'user',
-    params: { ...LIST_PARAMS, state: param.oneOf([2, 3]) },
     handler({ params, user }) {
       const states = params.state === undefined ? EVERY_STATE : PROGRESS[params.state]
       return listOrders(ctx, visibleStations(ctx.db, user.id), states, params, (mobile) => mobile)

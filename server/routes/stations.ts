@@ -5,7 +5,7 @@ import { statement } from '../db/statements'
 import { readTransaction } from '../db/transaction'
 import { ok, PAGE_SIZE, pageOffset, paged, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param, splitIds } from '../http/params'
+import { splitIds } from '../http/params'
 import { CALLOUT_LIST_SCHEMA, gunEntries, stationCallouts, stationRecord, stationSummaries, tagGroups } from '../stations/records'
 import { countStations, nearestStations, rankedStations, stationsInBounds } from '../stations/search'
 
@@ -19,20 +19,12 @@ function stationExists(ctx: ServerContext, id: number): boolean {
 }
 
 export function registerStationRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineOperation<{ lat?: number; lng?: number; page?: number; cat_ids?: string; status?: number }, 'public'>(
+  defineOperation(
     app,
     ctx,
     'getStationList',
     {
       access: 'public',
-      params: {
-        lat: param.latitude(),
-        lng: param.longitude(),
-        page: { type: 'integer', minimum: 1, maximum: 1000 },
-        cat_ids: param.idList(),
-        // 1: only stations with an idle gun; 0 or absent: all
-        status: param.oneOf([0, 1]),
-      },
       handler({ params }) {
         if ((params.lat === undefined) !== (params.lng === undefined)) return refuse('参数 lat 和 lng 需同时提供')
         const filter = { tagIds: splitIds(params.cat_ids), idleOnly: params.status === 1 }
@@ -50,19 +42,12 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   )
 
-  defineOperation<{ min_lat: number; max_lat: number; min_lng: number; max_lng: number }, 'public'>(
+  defineOperation(
     app,
     ctx,
     'mapindexNew',
     {
       access: 'public',
-      params: {
-        min_lat: param.latitude(),
-        max_lat: param.latitude(),
-        min_lng: param.longitude(),
-        max_lng: param.longitude(),
-      },
-      required: ['min_lat', 'max_lat', 'min_lng', 'max_lng'],
       datas: CALLOUT_LIST_SCHEMA,
       handler({ params }) {
         if (params.min_lat > params.max_lat) return refuse('参数 min_lat 不能大于 max_lat')
@@ -77,27 +62,23 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   )
 
-  defineOperation<{ k_id: number }, 'optional'>(app, ctx, 'getStationInfo', {
+  defineOperation(app, ctx, 'getStationInfo', {
     access: 'optional',
-    params: { k_id: param.id() },
-    required: ['k_id'],
     handler({ params, user }) {
       const record = stationRecord(ctx.db, params.k_id, user?.id ?? null, ctx.config.assetBase)
       return record ? ok(record) : refuse('充电站不存在')
     },
   })
 
-  defineOperation<{ site_id: number }, 'public'>(app, ctx, 'getTerminalList', {
+  defineOperation(app, ctx, 'getTerminalList', {
     access: 'public',
-    params: { site_id: param.id() },
-    required: ['site_id'],
     handler({ params }) {
       if (!stationExists(ctx, params.site_id)) return refuse('充电站不存在')
       return ok(gunEntries(ctx.db, params.site_id))
     },
   })
 
-  defineOperation<object, 'public'>(app, ctx, 'getTagList', {
+  defineOperation(app, ctx, 'getTagList', {
     access: 'public',
     handler: () => ok(tagGroups(ctx.db)),
   })

@@ -16,10 +16,8 @@ import {
   checkPolicy,
   MAX_BYTES,
   signUpload,
-  UPLOAD_TYPES,
   type StorageKeys,
   type UploadRefusal,
-  type UploadType,
 } from '../storage/policy'
 
 /** Room for the form fields around the largest file. */
@@ -75,10 +73,8 @@ function storageKeys(ctx: ServerContext): StorageKeys {
 }
 
 export function registerStorageRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineOperation<{ type: UploadType }, 'user'>(app, ctx, 'getOssSign', {
+  defineOperation(app, ctx, 'getOssSign', {
     access: 'user',
-    params: { type: { type: 'string', enum: [...UPLOAD_TYPES] } },
-    required: ['type'],
     handler({ params, user }) {
       return ok(signUpload(storageKeys(ctx), params.type, user.id, ctx.now()))
     },

@@ -6,8 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { statement } from '../db/statements'
 import { ok, paged, pageOffset, PAGE_SIZE, refuse } from '../http/envelope'
-import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
+import { defineOpenOperation, defineOperation } from '../http/operation'
 import {
   addApplication,
   countApplications,
@@ -22,7 +21,10 @@ import { applicationProblem, formParamSchemas, readForm, type FormParams } from 
 import { regionExists, regionsUnder } from '../survey/regions'
 import { isOwnStoredFile } from '../storage/storedFiles'
 
-type FormCall = FormParams & { k_id?: number }
+/** The application a corrected form replaces; the schema lets only a record id through. */
+function applicationId(params: FormParams): number | undefined {
+  return typeof params.k_id === 'number' ? params.k_id : undefined
+}
 
 function maySurvey(ctx: ServerContext, userId: number): boolean {
   const row = statement(ctx.db, 'SELECT station_opt FROM users WHERE id = ?').get(userId) as
@@ -37,66 +39,63 @@ export function registerSurveyRoutes(app: FastifyInstance, ctx: ServerContext): 
   const readOwnForm = (params: FormParams, userId: number) =>
     readForm(params, (address) => isOwnStoredFile(ctx, userId, 'file', address))
 
-  defineOperation<{ code: number }, 'optional'>(app, ctx, 'getArea', {
+  defineOperation(app, ctx, 'getArea', {
     access: 'optional',
-    params: { code: { type: 'integer', minimum: 0, maximum: 999999, default: 0 } },
     handler: ({ params }) => ok(regionsUnder(ctx.db, params.code)),
   })
 
-  defineOperation<Record<string, never>, 'user'>(app, ctx, 'getCache', {
+  defineOperation(app, ctx, 'getCache', {
     access: 'user',
     handler: ({ user }) => ok(draftOf(ctx.db, user.id)),
   })
 
-  defineOperation<FormCall, 'user'>(app, ctx, 'saveCache', {
+  // the form's fields are checked by the survey's own schemas
+  defineOpenOperation(app, ctx, 'saveCache', formSchemas, {
     access: 'user',
-    params: formSchemas,
     handler({ params, user }) {
       const reading = readOwnForm(params, user.id)
       if (!reading.ok) return refuse(reading.message)
       const form = { ...reading.form }
+      const id = applicationId(params)
       // a draft keeps the id of an application only when it is the user's own
-      if (params.k_id !== undefined && ownApplication(ctx.db, user.id, params.k_id)) form.k_id = params.k_id
+      if (id !== undefined && ownApplication(ctx.db, user.id, id)) form.k_id = id
       saveDraft(ctx.db, user.id, form, ctx.now())
       return ok(null, '草稿已保存')
     },
   })
 
-  defineOperation<FormCall, 'user'>(app, ctx, 'StationapplyAdd', {
+  defineOpenOperation(app, ctx, 'StationapplyAdd', formSchemas, {
     access: 'user',
-    params: formSchemas,
     handler({ params, user }) {
       if (!maySurvey(ctx, user.id)) return refuse('您没有建站调研的权限')
       const reading = readOwnForm(params, user.id)
       if (!reading.ok) return refuse(reading.message)
       const problem = applicationProblem(reading.form, (code) => regionExists(ctx.db, code))
       if (problem) return refuse(problem)
-      if (params.k_id === undefined) {
+      const id = applicationId(params)
+      if (id === undefined) {
         addApplication(ctx.db, user.id, reading.form, ctx.now())
         return ok(null, '提交成功，请等待审核')
       }
-      const existing = ownApplication(ctx.db, user.id, params.k_id)
+      const existing = ownApplication(ctx.db, user.id, id)
       if (!existing) return refuse('申请不存在')
       if (existing.status !== STATUS_REJECTED) return refuse('该申请不在驳回状态，不能重新提交')
       // the update itself checks the state again, so two resubmissions cannot both pass
-      return resubmitApplication(ctx.db, user.id, params.k_id, reading.form, ctx.now())
+      return resubmitApplication(ctx.db, user.id, id, reading.form, ctx.now())
         ? ok(null, '重新提交成功，请等待审核') : refuse('该申请不在驳回状态，不能重新提交')
     },
   })
 
-  defineOperation<{ p: number }, 'user'>(app, ctx, 'StationapplyIndex', {
+  defineOperation(app, ctx, 'StationapplyIndex', {
     access: 'user',
-    params: { p: param.page() },
     handler({ params, user }) {
       const total = countApplications(ctx.db, user.id)
       return paged(listApplications(ctx.db, user.id, PAGE_SIZE, pageOffset(params.p)), total)
     },
   })
 
-  defineOperation<{ k_id: number }, 'user'>(app, ctx, 'StationapplyInfo', {
+  defineOperation(app, ctx, 'StationapplyInfo', {
     access: 'user',
-    params: { k_id: param.id() },
-    required: ['k_id'],
     handler({ params, user }) {
       const record = ownApplication(ctx.db, user.id, params.k_id)
       return record ? ok(record) : refuse('申请不存在')

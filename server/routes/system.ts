@@ -5,13 +5,12 @@ import { statement } from '../db/statements'
 import { formatTime } from '../format'
 import { ok, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 
 /** The settings any visitor may read. */
 const PUBLIC_SETTINGS = ['kefu_tel', 'jishu_tel', 'shop_points'] as const
 
 export function registerSystemRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineOperation<object, 'public'>(app, ctx, 'getSys', {
+  defineOperation(app, ctx, 'getSys', {
     access: 'public',
     handler() {
       const rows = statement(ctx.db, 'SELECT key, value FROM settings').all() as { key: string; value: string }[]
@@ -20,10 +19,8 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: ServerContext): 
     },
   })
 
-  defineOperation<{ article_id: number }, 'public'>(app, ctx, 'getArticleInfo', {
+  defineOperation(app, ctx, 'getArticleInfo', {
     access: 'public',
-    params: { article_id: param.id() },
-    required: ['article_id'],
     handler({ params }) {
       const row = statement(ctx.db, 'SELECT id, title, content, updated_at FROM articles WHERE id = ?').get(
         params.article_id,

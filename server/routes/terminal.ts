@@ -8,7 +8,6 @@ import type { ServerContext } from '../context'
 import { statement } from '../db/statements'
 import { ok, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 import { canStart, GUN_STATE, gunStateText } from '../stations/gunStates'
 import { gunBySerial, stationRecord } from '../stations/records'
 import { advanceGunOrders } from '../sim/charging'
@@ -19,10 +18,8 @@ function stationExists(ctx: ServerContext, id: number): boolean {
 }
 
 export function registerTerminalRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineOperation<{ device_sn: string }, 'optional'>(app, ctx, 'getTerminalInfo', {
+  defineOperation(app, ctx, 'getTerminalInfo', {
     access: 'optional',
-    params: { device_sn: param.text({ maxLength: 64 }) },
-    required: ['device_sn'],
     handler({ params, user }) {
       const found = gunBySerial(ctx.db, params.device_sn)
       if (!found) return refuse('未找到该充电枪，请确认二维码是否正确')
@@ -55,10 +52,8 @@ export function registerTerminalRoutes(app: FastifyInstance, ctx: ServerContext)
     },
   })
 
-  defineOperation<{ site_id: number }, 'user'>(app, ctx, 'getDiscount', {
+  defineOperation(app, ctx, 'getDiscount', {
     access: 'user',
-    params: { site_id: param.id() },
-    required: ['site_id'],
     handler({ params, user }) {
       if (!stationExists(ctx, params.site_id)) return refuse('站点不存在')
       const e1 = companyDiscount(ctx.db, user.id, params.site_id)
@@ -66,17 +61,15 @@ export function registerTerminalRoutes(app: FastifyInstance, ctx: ServerContext)
     },
   })
 
-  defineOperation<object, 'public'>(app, ctx, 'getFullDiscount', {
+  defineOperation(app, ctx, 'getFullDiscount', {
     access: 'public',
     handler() {
       return ok(spendTiers(ctx.db))
     },
   })
 
-  defineOperation<{ site_id: number }, 'public'>(app, ctx, 'getDesc', {
+  defineOperation(app, ctx, 'getDesc', {
     access: 'public',
-    params: { site_id: param.id() },
-    required: ['site_id'],
     handler({ params }) {
       if (!stationExists(ctx, params.site_id)) return refuse('站点不存在')
       const note = statement(ctx.db, 'SELECT note FROM station_point_notes WHERE station_id = ?').pluck().get(params.site_id) as
@@ -86,10 +79,8 @@ export function registerTerminalRoutes(app: FastifyInstance, ctx: ServerContext)
     },
   })
 
-  defineOperation<{ lock_id: string }, 'user'>(app, ctx, 'openLock', {
+  defineOperation(app, ctx, 'openLock', {
     access: 'user',
-    params: { lock_id: param.text({ maxLength: 40 }) },
-    required: ['lock_id'],
     handler({ params }) {
       const known = statement(ctx.db, "SELECT 1 FROM guns WHERE lock_id = ? AND lock_id <> ''").get(params.lock_id)
       if (!known) return refuse('地锁不存在')

@@ -4,15 +4,11 @@ import type { ServerContext } from '../context'
 import { statement } from '../db/statements'
 import { ok, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 import { requestCancellation } from '../users/cancellation'
 
-export const FEEDBACK_MAX = 1000
-
 export function registerUserRequestRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineOperation<{ content?: string }, 'user'>(app, ctx, 'feedback', {
+  defineOperation(app, ctx, 'feedback', {
     access: 'user',
-    params: { content: param.multilineText({ maxLength: FEEDBACK_MAX }) },
     handler({ params, user }) {
       const content = params.content?.trim() ?? ''
       if (content === '') return refuse('请输入问题描述')
@@ -25,7 +21,7 @@ export function registerUserRequestRoutes(app: FastifyInstance, ctx: ServerConte
     },
   })
 
-  defineOperation<object, 'user'>(app, ctx, 'cancelAccount', {
+  defineOperation(app, ctx, 'cancelAccount', {
     access: 'user',
     handler({ user }) {
       requestCancellation(ctx.db, user.id, ctx.now())

@@ -7,28 +7,22 @@ import type { ServerContext } from '../context'
 import { yuan } from '../format'
 import { ok, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 import { goodsOfMachine, machineByImei } from '../vending/machines'
 import { buyGoods, cancelPurchase, releaseStaleOrders } from '../vending/purchase'
 
-const IMEI = param.text({ maxLength: 40, pattern: '^[0-9A-Za-z_-]+$' })
 const NO_MACHINE = '售货机不存在'
 
 export function registerVendingRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineOperation<{ imei: string }, 'public'>(app, ctx, 'getVendingInfo', {
+  defineOperation(app, ctx, 'getVendingInfo', {
     access: 'public',
-    params: { imei: IMEI },
-    required: ['imei'],
     handler({ params }) {
       const machine = machineByImei(ctx.db, params.imei)
       return machine ? ok(machine) : refuse(NO_MACHINE)
     },
   })
 
-  defineOperation<{ imei: string }, 'public'>(app, ctx, 'getVendingGoods', {
+  defineOperation(app, ctx, 'getVendingGoods', {
     access: 'public',
-    params: { imei: IMEI },
-    required: ['imei'],
     handler({ params }) {
       const machine = machineByImei(ctx.db, params.imei)
       if (!machine) return refuse(NO_MACHINE)
@@ -38,10 +32,8 @@ export function registerVendingRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   })
 
-  defineOperation<{ k_id: number; is_points: 0 | 1 }, 'user'>(app, ctx, 'buyVendingGoods', {
+  defineOperation(app, ctx, 'buyVendingGoods', {
     access: 'user',
-    params: { k_id: param.id(), is_points: param.oneOf([0, 1]) },
-    required: ['k_id'],
     handler({ params, user }) {
       const purchase = buyGoods(ctx.db, {
         userId: user.id,
@@ -57,10 +49,8 @@ export function registerVendingRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   })
 
-  defineOperation<{ order_id: number }, 'user'>(app, ctx, 'cancelOrder', {
+  defineOperation(app, ctx, 'cancelOrder', {
     access: 'user',
-    params: { order_id: param.id() },
-    required: ['order_id'],
     handler({ params, user }) {
       const outcome = cancelPurchase(ctx.db, user.id, params.order_id, ctx.now())
       if (!outcome.ok) return refuse(outcome.message)

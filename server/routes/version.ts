@@ -8,12 +8,10 @@ import type { ServerContext } from '../context'
 import { statement } from '../db/statements'
 import { ok } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 
 export function registerVersionRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineOperation<{ version?: string }, 'optional'>(app, ctx, 'checkVersion', {
+  defineOperation(app, ctx, 'checkVersion', {
     access: 'optional',
-    params: { version: param.text({ maxLength: 20 }) },
     handler({ params }) {
       const review = statement(ctx.db, `SELECT value FROM settings WHERE key = 'review_version'`).pluck().get() as
         | string

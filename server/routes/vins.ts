@@ -3,23 +3,21 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { ok, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 import { normaliseVin, registerVin, removeVin, vinsFromOrders, vinsOf } from '../vins/vins'
 
 export function registerVinRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  defineOperation<object, 'user'>(app, ctx, 'getVinList', {
+  defineOperation(app, ctx, 'getVinList', {
     access: 'user',
     handler: ({ user }) => ok(vinsOf(ctx.db, user.id)),
   })
 
-  defineOperation<object, 'user'>(app, ctx, 'getVinByOrder', {
+  defineOperation(app, ctx, 'getVinByOrder', {
     access: 'user',
     handler: ({ user }) => ok(vinsFromOrders(ctx.db, user.id)),
   })
 
-  defineOperation<{ vin?: string }, 'user'>(app, ctx, 'addVin', {
+  defineOperation(app, ctx, 'addVin', {
     access: 'user',
-    params: { vin: param.text({ maxLength: 40 }) },
     handler({ params, user }) {
       if (!params.vin) return refuse('请输入车辆VIN码')
       const vin = normaliseVin(params.vin)
@@ -29,10 +27,8 @@ export function registerVinRoutes(app: FastifyInstance, ctx: ServerContext): voi
     },
   })
 
-  defineOperation<{ k_id: number }, 'user'>(app, ctx, 'delVin', {
+  defineOperation(app, ctx, 'delVin', {
     access: 'user',
-    params: { k_id: param.id() },
-    required: ['k_id'],
     handler({ params, user }) {
       if (!removeVin(ctx.db, user.id, params.k_id)) return refuse('车辆不存在')
       return ok(null, '删除成功')

@@ -6,7 +6,6 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { ok, paged, refuse } from '../http/envelope'
 import { defineOperation } from '../http/operation'
-import { param } from '../http/params'
 import { yuan } from '../format'
 import { createPayment, type WxPaySettings } from '../sim/wxpay'
 import { accountLogPage } from '../wallet/accountLog'
@@ -17,51 +16,46 @@ import { shopPointTypes } from '../wallet/shopPointTypes'
 const WECHAT_PAY = 2
 
 export function registerWalletRoutes(app: FastifyInstance, ctx: ServerContext, wxpay: WxPaySettings): void {
-  defineOperation<object, 'public'>(app, ctx, 'getGiftList', {
+  defineOperation(app, ctx, 'getGiftList', {
     access: 'public',
     handler() {
       return ok(giftTiers(ctx.db))
     },
   })
 
-  defineOperation<{ page: number }, 'user'>(app, ctx, 'getAmountList', {
+  defineOperation(app, ctx, 'getAmountList', {
     access: 'user',
-    params: { page: param.page() },
     handler({ params, user }) {
       const { list, total } = accountLogPage(ctx.db, user.id, 'amount', params.page)
       return paged(list, total)
     },
   })
 
-  defineOperation<{ page: number }, 'user'>(app, ctx, 'getPointLogs', {
+  defineOperation(app, ctx, 'getPointLogs', {
     access: 'user',
-    params: { page: param.page() },
     handler({ params, user }) {
       const { list, total } = accountLogPage(ctx.db, user.id, 'points', params.page)
       return paged(list, total)
     },
   })
 
-  defineOperation<{ page: number }, 'user'>(app, ctx, 'getShopPointLogs', {
+  defineOperation(app, ctx, 'getShopPointLogs', {
     access: 'user',
-    params: { page: param.page() },
     handler({ params, user }) {
       const { list, total } = accountLogPage(ctx.db, user.id, 'shop_points', params.page)
       return paged(list, total)
     },
   })
 
-  defineOperation<object, 'user'>(app, ctx, 'shoppointsTypeList', {
+  defineOperation(app, ctx, 'shoppointsTypeList', {
     access: 'user',
     handler() {
       return ok(shopPointTypes(ctx.db))
     },
   })
 
-  defineOperation<{ money: number; pay_type: number; gift_id?: number }, 'user'>(app, ctx, 'balanceRecharge', {
+  defineOperation(app, ctx, 'balanceRecharge', {
     access: 'user',
-    params: { money: param.number(), pay_type: param.integer(), gift_id: param.id() },
-    required: ['money', 'pay_type'],
     handler({ params, user }) {
       if (params.pay_type !== WECHAT_PAY) return refuse('暂不支持该支付方式')
       const outcome = createRecharge(ctx, user.id, params.money, params.gift_id)
@@ -78,10 +72,8 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: ServerContext, w
     },
   })
 
-  defineOperation<{ k_id: number }, 'user'>(app, ctx, 'payAppAmountOrder', {
+  defineOperation(app, ctx, 'payAppAmountOrder', {
     access: 'user',
-    params: { k_id: param.id() },
-    required: ['k_id'],
     handler({ params, user }) {
       const recharge = ownRecharge(ctx.db, params.k_id, user.id)
       if (!recharge) return refuse('充值订单不存在')

@@ -14,7 +14,7 @@ export interface WriteOffSite {
 
 export function registerWriteOffSiteRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // the mine tab asks for this on every showing, logged in or not: a visitor simply has none
-  defineOperation<object, 'optional'>(app, ctx, 'siteList', {
+  defineOperation(app, ctx, 'siteList', {
     access: 'optional',
     handler({ user }) {
       if (!user) return ok([])

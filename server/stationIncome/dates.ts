@@ -3,8 +3,6 @@
 const CHINA_OFFSET_MS = 8 * 3600 * 1000
 const DAY_MS = 86_400_000
 
-export const DATE_PATTERN = '^\\d{4}-\\d{2}-\\d{2}$'
-
 /** The first millisecond of a China day, or null for a day that does not exist ("2025-02-30"). */
 export function dayStart(day: string): number | null {
   const [y, m, d] = day.split('-').map(Number)

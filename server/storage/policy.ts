@@ -5,11 +5,11 @@
  * size and key prefix all hold.
  */
 import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { UploadType } from '../../src/contract/params'
 import { isSafeKey, isSafePrefix } from './objectKey'
 
-export type UploadType = 'avatar' | 'file'
+export type { UploadType } from '../../src/contract/params'
 
-export const UPLOAD_TYPES: readonly UploadType[] = ['avatar', 'file']
 
 /** Largest object per upload type, in bytes. */
 export const MAX_BYTES: Readonly<Record<UploadType, number>> = {

@@ -11,7 +11,7 @@ import {
   TARIFF_FIELDS,
   TEXT_FIELDS,
 } from '../../src/contract/survey'
-import { param, type ParamSchema } from '../http/params'
+import { param, type Num, type Param } from '../../src/contract/schema'
 
 /** A form as stored: texts, radio choices and lists of addresses. */
 export type StoredForm = Record<string, string | number | string[]>
@@ -23,12 +23,19 @@ const ADDRESS_MAX = 500
 const LONG_TEXTS = new Set<string>(['address', 'detail_addName'])
 const PLAIN_TEXTS: readonly string[] = [...TEXT_FIELDS, ...COMPETITOR_PRICE_FIELDS]
 
-/** One schema per field of the form, plus `k_id`. */
-export function formParamSchemas(): Record<string, ParamSchema> {
-  const schemas: Record<string, ParamSchema> = { k_id: param.id() }
-  for (const field of PLAIN_TEXTS) schemas[field] = param.text({ maxLength: LONG_TEXTS.has(field) ? 300 : 100 })
-  for (const field of RADIO_FIELDS) schemas[field] = param.oneOf(RADIO_OPTIONS[field].map((option) => option.id))
-  for (const field of ATTACHMENT_FIELDS) schemas[field] = param.text({ maxLength: ATTACHMENT_LIMIT * (ADDRESS_MAX + 1) })
+/** The schemas of a form's fields: every one may be left out. */
+export type FormShape = Readonly<Record<string, Param<string | number, Num, 'optional'>>>
+
+/** One schema per field of the form, plus `k_id` (the application a corrected form replaces). */
+export function formParamSchemas(): FormShape {
+  const schemas: Record<string, Param<string | number, Num, 'optional'>> = { k_id: param.id().optional() }
+  for (const field of PLAIN_TEXTS) {
+    schemas[field] = param.text({ maxLength: LONG_TEXTS.has(field) ? 300 : 100 }).optional()
+  }
+  for (const field of RADIO_FIELDS) schemas[field] = param.oneOf(RADIO_OPTIONS[field].map((option) => option.id)).optional()
+  for (const field of ATTACHMENT_FIELDS) {
+    schemas[field] = param.text({ maxLength: ATTACHMENT_LIMIT * (ADDRESS_MAX + 1) }).optional()
+  }
   return schemas
 }
 

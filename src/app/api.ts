@@ -1,4 +1,5 @@
 import { catalogue, type CatalogueRow, type HttpMethod, type OperationName, type OperationRow } from '../contract/catalogue'
+import type { ClientParamsFor } from '../contract/params'
 import type { ApiOutcome, ApiRequest, RequestData, ShapedOutcome } from './request'
 import type {
   AccountLogEntry,
@@ -27,111 +28,13 @@ import type {
 import { asList, asRecord } from './values'
 
 type Id = Num
-type Page = { page: Num }
 type None = Record<string, never>
-/** Operations no screen calls, or whose parameters are a whole form. */
-type Open = RequestData
 
-/** Parameters each operation sends. */
-export interface OperationParams {
-  StationapplyAdd: Open
-  StationapplyIndex: { p: Num }
-  StationapplyInfo: { k_id: Id }
-  addCollect: { k_id: Id }
-  addOrder: {
-    pole_id: Id
-    spear_id: Num
-    charg_data: Num
-    pay_type: Num
-    discounts_type: Num
-    plate_no: string
-    cid?: Id
-  }
-  addPlatNo: { order_id: Id; plat_no: string }
-  addVin: { vin: string }
-  balanceRecharge: { money: Num; pay_type: Num; gift_id?: Id }
-  buyVendingGoods: { k_id: Id; is_points: Num }
-  cancelAccount: None
-  cancelOrder: { order_id: Id }
-  caozuoList: Page & { startDate?: string; endDate?: string; integral_id?: Id }
-  changeTipStatus: None
-  checkVersion: { version: string }
-  delVin: { k_id: Id }
-  drawCoupon: { id: Id }
-  errorpay: { order_id: Id; pay_type: Num }
-  feedback: { content: string }
-  getAdInfo: { id: Num }
-  getAmountList: Page
-  getArea: { code: Num }
-  getArticleInfo: { article_id: Id }
-  getCache: None
-  getChargeInfo: { order_id: Id }
-  getChargingOrder: None
-  getCollectionList: Page
-  getCouponCount: None
-  getCouponInfo: { id: Id }
-  getCouponList: { from?: Num; page?: Num; status?: Num; limit?: Num }
-  getDesc: { site_id: Id }
-  getDiscount: { site_id: Id }
-  getFullDiscount: None
-  getGiftList: None
-  getIntegral: { integral_id: Id; mobile: string }
-  getMobile: { code: string }
-  getMyOrderSite: None
-  getMySite: None
-  getMySiteOrder: Page & { js_state?: Num; js_time_star?: string; js_time_end?: string; site_id?: Id }
-  getMySiteOrder2: Page & { state?: Num; js_time_star?: string; js_time_end?: string; site_id?: Id }
-  getNoticeList: Page
-  getOrderInfo: { order_id: Id }
-  getOrderList: Page & { state?: Num }
-  getOssSign: { type: 'avatar' | 'file' }
-  getPointLogs: Page
-  getShopPointLogs: Page
-  getSiteamountList: Page & { site_id: Id; type: Num; startDate?: string; endDate?: string }
-  getStationInfo: { k_id: Id }
-  getStationList: { lat?: Num; lng?: Num; page?: Num; cat_ids?: string; status?: Num }
-  getSys: None
-  getTagIndex: Open
-  getTagList: None
-  getTerminalInfo: { device_sn: string }
-  getTerminalList: { site_id: Id }
-  getUserInfo: None
-  getVendingGoods: { imei: string }
-  getVendingInfo: { imei: string }
-  getVinByOrder: None
-  getVinList: None
-  getlationinfo: { lat: Num; lng: Num }
-  integralName: { k_id: Id }
-  loginBySms: { mobile: string; code: string }
-  mapindexNew: { min_lat: Num; max_lat: Num; min_lng: Num; max_lng: Num }
-  miniappLogin: Open
-  openLock: { lock_id: Id }
-  parkingCarList: None
-  parkingDel: { k_id: Id }
-  parkingReduction: Open
-  payAppAmountOrder: { k_id: Id }
-  payOrder: { order_id: Id }
-  pwLogin: { mobile: string; pwd: string }
-  saveCache: Open
-  saveUserMobile: { mobile: string; code: string }
-  searchMap: { p: Num; search: string; lng: Num; lat: Num }
-  sendLoginSms: { mobile: string }
-  sendSms: { mobile: string }
-  serviceGetcount: None
-  serviceLog: { k_id: Id }
-  serviceMyService: { from: Num; page: Num; status?: Num }
-  setUserInfo: { nickname?: string; avatar?: string; mobile?: string; ali_account?: string; ali_name?: string }
-  shoppointsTypeList: None
-  showTip: Open
-  siteInfoName: Open
-  siteList: None
-  siteamountInfo: { site_id: Id }
-  sitewithdraw: { money: Num; site_id: Id }
-  stopCharge: { order_id: Id }
-  useIntegral: { integral_id: Id; uid?: Id; money: Num; desc: string }
-  withdraw: { money: Num; queding: 0 | 1 }
-  wxLogin: { code: string }
-}
+/**
+ * Parameters each operation sends, from the contract's schemas (taken as types only: no schema
+ * reaches the app's bundle). Numbers go as numbers or numeric texts (`Num`).
+ */
+export type OperationParams = { [N in OperationName]: ClientParamsFor<N> }
 
 /**
  * The `datas` each operation's reply carries, where the pages read it: a record type for record
