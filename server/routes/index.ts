@@ -20,6 +20,7 @@ import { registerStorageRoutes } from './storage'
 import { registerSurveyRoutes } from './survey'
 import { registerSystemRoutes } from './system'
 import { registerUserRequestRoutes } from './userRequests'
+import { registerUnopenedRoutes } from './unopened'
 import { registerVendingRoutes } from './vending'
 import { registerVersionRoutes } from './version'
 import { registerVideoSnapshot } from './videoSnapshot'
@@ -51,4 +52,5 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServerContext): voi
   registerVendingRoutes(app, ctx)
   registerClientErrorRoutes(app, ctx)
   registerUserRequestRoutes(app, ctx)
+  registerUnopenedRoutes(app, ctx)
 }

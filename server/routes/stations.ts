@@ -78,8 +78,11 @@ export function registerStationRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   })
 
-  defineOperation(app, ctx, 'getTagList', {
-    access: 'public',
-    handler: () => ok(tagGroups(ctx.db)),
-  })
+  // the filter's tag groups; getTagIndex is the same list under its other address
+  for (const name of ['getTagList', 'getTagIndex'] as const) {
+    defineOperation(app, ctx, name, {
+      access: 'public',
+      handler: () => ok(tagGroups(ctx.db)),
+    })
+  }
 }

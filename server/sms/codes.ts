@@ -48,7 +48,8 @@ function waitText(ms: number): string {
   return minutes <= 60 ? `${minutes}分钟` : `${Math.ceil(minutes / 60)}小时`
 }
 
-export type CodePurpose = 'bind'
+/** A code binds a number to an account, or logs in to the account that holds the number. */
+export type CodePurpose = 'bind' | 'login'
 
 interface CodeRow {
   salt: string

@@ -28,6 +28,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 /** The account that a simulated WeChat login lands in (no mobile number bound yet). */
 export const WECHAT_DEMO_OPENID = 'demo-wechat-openid'
 
+/** The phone number a simulated WeChat phone-number exchange hands out (no demo account holds it). */
+export const WECHAT_DEMO_MOBILE = '13900000009'
+
 /** `passwordHashes`: one scrypt record per demo account, each with its own salt. */
 export function seedAccounts(db: Database, passwordHashes: readonly string[], now: number): void {
   statement(db, 'INSERT INTO companies (id, name) VALUES (1, ?)').run('临沂顺达物流有限公司')
