@@ -7,22 +7,28 @@ import { NOT_OPEN } from './unopened'
 
 let server: TestServer
 let token: string
+/** the walk calls every operation, account cancellation too: it runs as an account of its own */
+let walker: string
 
 beforeAll(async () => {
   server = await startTestServer()
   token = await server.login(DRIVER_MOBILE)
+  walker = await server.login('13800000004')
 })
 afterAll(() => server.close())
 
 describe('the catalogue on the demo server', () => {
-  it.each(catalogue.map((row) => [row.name, row.method, row.path] as const))(
+  // cancelling the account revokes the walker's token: it goes last
+  const walk = [...catalogue].sort((a, b) => Number(a.name === 'cancelAccount') - Number(b.name === 'cancelAccount'))
+  it.each(walk.map((row) => [row.name, row.method, row.path] as const))(
     '%s (%s %s) answers with the envelope, logged in or not',
     async (name) => {
-      for (const as of ['', token]) {
+      for (const as of ['', walker]) {
         const { http, body } = await server.call(name as OperationName, {}, as)
         expect(http).toBe(200)
         expect(typeof body.status).toBe('number')
         expect(body.message).not.toBe('接口不存在')
+        if (as) expect(body.status).not.toBe(10)
       }
     },
   )
