@@ -50,6 +50,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw error
   }
   process.env.E2E_BASE_URL = base
+  // for specs that check what the server stored
+  process.env.E2E_DATA_DIR = dataDir
   return async () => {
     server.kill('SIGTERM')
     await new Promise((r) => server.once('exit', r))

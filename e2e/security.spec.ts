@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { baseURL, expect, openRoute, shot, test } from './fixtures'
 
 declare global {
@@ -8,7 +10,9 @@ declare global {
 }
 
 test.describe('security headers in the browser', () => {
-  test('the app runs under its policy: home, the map tab and a page open with no violation', async ({ driverPage: page }) => {
+  test('the app runs under its policy: home, the map tab and a page open with no violation', async ({
+    driverPage: page,
+  }) => {
     await page.addInitScript(() => {
       window.__violations = []
       document.addEventListener('securitypolicyviolation', (event) => {
@@ -40,7 +44,9 @@ test.describe('security headers in the browser', () => {
     await expect(page.locator('.page-frame:visible .van-tabbar')).toBeVisible()
     const ran = await page.evaluate(async () => {
       const blocked = new Promise<string>((resolve) =>
-        document.addEventListener('securitypolicyviolation', (event) => resolve(event.effectiveDirective), { once: true }),
+        document.addEventListener('securitypolicyviolation', (event) => resolve(event.effectiveDirective), {
+          once: true,
+        }),
       )
       // what a stored text rendered as markup would try
       const holder = document.createElement('div')
@@ -52,5 +58,26 @@ test.describe('security headers in the browser', () => {
       return { directive: await blocked, injected: window.__injected === true }
     })
     expect(ran).toEqual({ directive: expect.stringMatching(/^script-src/), injected: false })
+  })
+
+  test('an uncaught error reaches the error collector, without the number it mentioned', async ({
+    driverPage: page,
+  }) => {
+    await page.goto(baseURL())
+    await expect(page.locator('.page-frame:visible .van-tabbar')).toBeVisible()
+    const sent = page.waitForResponse((response) => new URL(response.url()).pathname === '/client-errors')
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('e2e fault for 13800000001')
+      })
+    })
+    expect((await sent).status()).toBe(204)
+    const db = new Database(join(process.env.E2E_DATA_DIR ?? '', 'kelvara.sqlite'), { readonly: true })
+    try {
+      const stored = db.prepare(`SELECT kind, message, route FROM client_errors WHERE message LIKE '%e2e fault%'`).all()
+      expect(stored).toEqual([{ kind: 'error', message: 'Error: e2e fault for [mobile]', route: '/pages/index/index' }])
+    } finally {
+      db.close()
+    }
   })
 })
