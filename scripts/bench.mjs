@@ -140,7 +140,9 @@ if (wanted('server')) rows.push(...(await benchServer('server.ts')))
 if (wanted('load')) rows.push(...(await benchServer('load.ts')))
 
 const width = Math.max(...rows.map((r) => r.what.length))
-for (const row of rows) console.log(`${row.what.padEnd(width)}  ${ms(row.median).padStart(10)}   ${row.extra ?? ''}`)
+// a row without a time (a check) leaves the column empty
+for (const row of rows)
+  console.log(`${row.what.padEnd(width)}  ${(row.median === null ? '' : ms(row.median)).padStart(10)}   ${row.extra ?? ''}`)
 
 // the first load prints its own figures and budgets
 if (wanted('first-load'))

@@ -6,7 +6,8 @@ import type { Bounds } from '../../server/stations/geo'
 /** One line of the table `npm run bench` prints. */
 export interface Row {
   what: string
-  median: number
+  /** the row's time in ms; null for a check that has none */
+  median: number | null
   extra?: string
 }
 

@@ -161,7 +161,7 @@ async function load(server: LoopbackServer, what: string, path: () => string, to
       `; load average before ${loadBefore}; the load's own threads ${client.toFixed(0)} % of a core`,
   )
   return {
-    what: `load: ${what}, ${CONNECTIONS} connections`,
+    what: `load: ${what}, ${CONNECTIONS} connections, latency p50`,
     median: result.latency.p50,
     extra:
       `${Math.round(result.requests.average).toLocaleString('en')} req/s, p99 ${result.latency.p99} ms, ` +
@@ -206,7 +206,7 @@ try {
   log(`money: ${money.negative} accounts below zero, ${money.mismatched} of ${money.accounts} moved unlike their log`)
   rows.push({
     what: 'load: money after both loads',
-    median: 0,
+    median: null,
     extra: intact
       ? `intact: no account below zero, all ${money.accounts} moved by exactly their log`
       : `BROKEN: ${money.negative} below zero, ${money.mismatched} of ${money.accounts} moved unlike their log`,
