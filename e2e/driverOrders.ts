@@ -27,12 +27,20 @@ export async function ensureOwedOrder(token: string): Promise<OrderRow> {
   expect(made.status, made.message).toBe(1)
   const pay = await callOperation<{ package: string }>('payOrder', { order_id: made.datas.k_id }, token)
   // the simulated WeChat Pay's own address, outside the catalogue
-  const confirmed = await sendForm('sim/wxpay/confirm', 'post', { prepay_id: pay.datas.package.replace(/^prepay_id=/, '') }, token)
+  const confirmed = await sendForm(
+    'sim/wxpay/confirm',
+    'post',
+    { prepay_id: pay.datas.package.replace(/^prepay_id=/, '') },
+    token,
+  )
   expect(confirmed.status, confirmed.message).toBe(1)
   await expect
-    .poll(async () => (await callOperation<OrderRow>('getOrderInfo', { order_id: made.datas.k_id }, token)).datas.state, {
-      timeout: 30_000,
-    })
+    .poll(
+      async () => (await callOperation<OrderRow>('getOrderInfo', { order_id: made.datas.k_id }, token)).datas.state,
+      {
+        timeout: 30_000,
+      },
+    )
     .toBe(8)
   return { k_id: made.datas.k_id, state: 8 }
 }

@@ -120,8 +120,17 @@ export function hashOf(page: Page): Promise<string> {
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results/screens', { recursive: true })
   // the launch screen fades out once the first page has rendered
-  await page.locator('#launch').waitFor({ state: 'detached' }).catch(() => undefined)
+  await page
+    .locator('#launch')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined)
   await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
+
+/** A screenshot once the loading indicator of the last request has gone, so the screen shows as it stays. */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await shot(page, name)
 }
 
 /** Whether an address is one the browser would fetch from the network, and not from the demo server. */

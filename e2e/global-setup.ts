@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { operationRow } from '../src/contract/catalogue'
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -43,7 +44,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   })
   const base = `http://127.0.0.1:${port}/`
   try {
-    await waitUntilUp(`${base}api/system/infoGet`, Date.now() + 30_000)
+    await waitUntilUp(`${base}${operationRow('getSys').path}`, Date.now() + 30_000)
   } catch (error) {
     server.kill()
     console.error(output)

@@ -1,13 +1,7 @@
 import type { Page, Request } from '@playwright/test'
-import { accounts, datasOf, expect, hashOf, isCallTo, openRoute, shot as takeShot, test, tokenFor } from './fixtures'
+import { accounts, datasOf, expect, hashOf, isCallTo, openRoute, settledShot as shot, test, tokenFor } from './fixtures'
 
 const HOME = '/pages/index/index'
-
-/** A screenshot once the loading indicator of the last request has gone, so the screen shows as it stays. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
 
 /** The home list's requests (they carry `cat_ids`; the map tab's do not). */
 function isHomeList(request: Request): boolean {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { accounts, callOperation, callsTo, DEMO_PASSWORD, expect, hashOf, isCallTo, openRoute, shot as takeShot, storeToken, test, tokenFor } from './fixtures'
+import { accounts, callOperation, callsTo, DEMO_PASSWORD, expect, hashOf, isCallTo, openRoute, settledShot as shot, storeToken, test, tokenFor } from './fixtures'
 
 const MINE = '/pages/mine/mine'
 /** A 2×2 green PNG, as a picture from the album. */
@@ -7,12 +7,6 @@ const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGMQ2p4ltD2LAUIBACBCBM13QAMfAAAAAElFTkSuQmCC',
   'base64',
 )
-
-/** A screenshot once the loading indicator of the last request has gone. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
 
 async function userOf(token: string): Promise<Record<string, string>> {
   return (await callOperation<Record<string, string>>('getUserInfo', {}, token)).datas

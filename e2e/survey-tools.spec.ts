@@ -1,13 +1,8 @@
 import type { Page } from '@playwright/test'
-import { accounts, expect, hashOf, openRoute, shot as takeShot, storeToken, test, tokenFor } from './fixtures'
+import { accounts, expect, hashOf, openRoute, settledShot as shot, storeToken, test, tokenFor } from './fixtures'
 
 const OPENER = '/pages/mine/mine'
 const PICKER = '/pages/survey/location'
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await takeShot(page, name)
-}
 
 /** Opens the picker over another page, as a link followed inside the app does. */
 async function openPickerOver(page: Page, query: string): Promise<void> {

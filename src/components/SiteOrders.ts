@@ -2,7 +2,7 @@ import { computed, reactive, toRaw } from 'vue'
 import { createPagedList, pagedFields } from '../app/pagedList'
 import type { ShapedOutcome } from '../app/request'
 import type { Num, PartnerStation, StationOrder } from '../app/types'
-import { asRecords, isPresent, isRecord, numEq } from '../app/values'
+import { asRecords, asText, isPresent, isRecord, numEq } from '../app/values'
 import type { PageContext } from '../shell/page'
 import { CALL_PHONE, EXPLAIN_DELAY_MS } from './Contact'
 
@@ -81,7 +81,7 @@ export function createSiteOrders(ctx: PageContext, variant: SiteOrdersVariant) {
     state,
     stopPullDownRefresh: () => ctx.nav.stopPullDownRefresh(),
     onLoaded: (env) => {
-      state.toast = typeof env.toast === 'string' || typeof env.toast === 'number' ? String(env.toast) : ''
+      state.toast = asText(env.toast)
     },
   })
 

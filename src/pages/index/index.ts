@@ -4,7 +4,7 @@ import { assetPath } from '../../app/config'
 import { PageSlots } from '../../app/pageSlots'
 import { isTabRoute, MAP_ROUTE, routeUrlOf } from '../../app/registry'
 import type { GiftTier, StationSummary } from '../../app/types'
-import { asList, asRecord, asRecords, isPresent, toNumber } from '../../app/values'
+import { asList, asRecord, asRecords, asText, isPresent, toNumber } from '../../app/values'
 import type { AdItem } from '../../components/Carousel.vue'
 import { createContact } from '../../components/Contact'
 import { createStation } from '../../components/Station'
@@ -193,7 +193,7 @@ export default definePage('/pages/index/index', (ctx) => {
     const res = await ctx.api.getChargingOrder()
     if (!res.ok) return
     const id = res.env.datas.k_id
-    state.oid = isPresent(id) && (typeof id === 'string' || typeof id === 'number') ? String(id) : ''
+    state.oid = isPresent(id) ? asText(id) : ''
   }
 
   function loadEverything(): void {
