@@ -108,10 +108,7 @@ export function defineOperation<N extends OperationName, A extends Access>(
   register(app, ctx, name, read, spec)
 }
 
-/**
- * Registers an operation whose parameters the contract leaves open with schemas of the server's
- * own (the survey form's fields); tests use it for made-up parameters.
- */
+/** Registers an operation with schemas given here instead of the contract's: for tests of the checks. */
 export function defineOpenOperation<S extends ParamShape, A extends Access>(
   app: FastifyInstance,
   ctx: ServerContext,

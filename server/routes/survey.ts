@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { statement } from '../db/statements'
 import { ok, paged, pageOffset, PAGE_SIZE, refuse } from '../http/envelope'
-import { defineOpenOperation, defineOperation } from '../http/operation'
+import { defineOperation } from '../http/operation'
 import {
   addApplication,
   countApplications,
@@ -17,14 +17,9 @@ import {
   saveDraft,
   STATUS_REJECTED,
 } from '../survey/applications'
-import { applicationProblem, formParamSchemas, readForm, type FormParams } from '../survey/form'
+import { applicationProblem, readForm, type FormParams } from '../survey/form'
 import { regionExists, regionsUnder } from '../survey/regions'
 import { isOwnStoredFile } from '../storage/storedFiles'
-
-/** The application a corrected form replaces; the schema lets only a record id through. */
-function applicationId(params: FormParams): number | undefined {
-  return typeof params.k_id === 'number' ? params.k_id : undefined
-}
 
 function maySurvey(ctx: ServerContext, userId: number): boolean {
   const row = statement(ctx.db, 'SELECT station_opt FROM users WHERE id = ?').get(userId) as
@@ -34,7 +29,6 @@ function maySurvey(ctx: ServerContext, userId: number): boolean {
 }
 
 export function registerSurveyRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const formSchemas = formParamSchemas()
   /** Attachments are the sender's own survey files in the store, nothing else. */
   const readOwnForm = (params: FormParams, userId: number) =>
     readForm(params, (address) => isOwnStoredFile(ctx, userId, 'file', address))
@@ -49,14 +43,13 @@ export function registerSurveyRoutes(app: FastifyInstance, ctx: ServerContext): 
     handler: ({ user }) => ok(draftOf(ctx.db, user.id)),
   })
 
-  // the form's fields are checked by the survey's own schemas
-  defineOpenOperation(app, ctx, 'saveCache', formSchemas, {
+  defineOperation(app, ctx, 'saveCache', {
     access: 'user',
     handler({ params, user }) {
       const reading = readOwnForm(params, user.id)
       if (!reading.ok) return refuse(reading.message)
       const form = { ...reading.form }
-      const id = applicationId(params)
+      const id = params.k_id
       // a draft keeps the id of an application only when it is the user's own
       if (id !== undefined && ownApplication(ctx.db, user.id, id)) form.k_id = id
       saveDraft(ctx.db, user.id, form, ctx.now())
@@ -64,7 +57,7 @@ export function registerSurveyRoutes(app: FastifyInstance, ctx: ServerContext): 
     },
   })
 
-  defineOpenOperation(app, ctx, 'StationapplyAdd', formSchemas, {
+  defineOperation(app, ctx, 'StationapplyAdd', {
     access: 'user',
     handler({ params, user }) {
       if (!maySurvey(ctx, user.id)) return refuse('您没有建站调研的权限')
@@ -72,7 +65,7 @@ export function registerSurveyRoutes(app: FastifyInstance, ctx: ServerContext): 
       if (!reading.ok) return refuse(reading.message)
       const problem = applicationProblem(reading.form, (code) => regionExists(ctx.db, code))
       if (problem) return refuse(problem)
-      const id = applicationId(params)
+      const id = params.k_id
       if (id === undefined) {
         addApplication(ctx.db, user.id, reading.form, ctx.now())
         return ok(null, '提交成功，请等待审核')

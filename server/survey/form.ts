@@ -1,43 +1,24 @@
 /**
- * The survey form as the server receives it: the parameter schemas of every field, the fields
- * read back into one form record, and the checks an application must pass.
+ * The survey form as the server receives it: the fields read back into one form record, and the
+ * checks an application must pass. The schemas of its parameters are the contract's.
  */
+import { ATTACHMENT_ADDRESS_MAX } from '../../src/contract/params'
 import {
   ATTACHMENT_FIELDS,
   ATTACHMENT_LIMIT,
   COMPETITOR_PRICE_FIELDS,
   RADIO_FIELDS,
-  RADIO_OPTIONS,
   TARIFF_FIELDS,
   TEXT_FIELDS,
 } from '../../src/contract/survey'
-import { param, type Num, type Param } from '../../src/contract/schema'
 
 /** A form as stored: texts, radio choices and lists of addresses. */
 export type StoredForm = Record<string, string | number | string[]>
 
-/** Parameters as they arrive: every field optional, validated by the schemas below. */
+/** Parameters as they arrive: every field optional, checked by the contract's schemas of the form. */
 export type FormParams = Readonly<Record<string, string | number | undefined>>
 
-const ADDRESS_MAX = 500
-const LONG_TEXTS = new Set<string>(['address', 'detail_addName'])
 const PLAIN_TEXTS: readonly string[] = [...TEXT_FIELDS, ...COMPETITOR_PRICE_FIELDS]
-
-/** The schemas of a form's fields: every one may be left out. */
-export type FormShape = Readonly<Record<string, Param<string | number, Num, 'optional'>>>
-
-/** One schema per field of the form, plus `k_id` (the application a corrected form replaces). */
-export function formParamSchemas(): FormShape {
-  const schemas: Record<string, Param<string | number, Num, 'optional'>> = { k_id: param.id().optional() }
-  for (const field of PLAIN_TEXTS) {
-    schemas[field] = param.text({ maxLength: LONG_TEXTS.has(field) ? 300 : 100 }).optional()
-  }
-  for (const field of RADIO_FIELDS) schemas[field] = param.oneOf(RADIO_OPTIONS[field].map((option) => option.id)).optional()
-  for (const field of ATTACHMENT_FIELDS) {
-    schemas[field] = param.text({ maxLength: ATTACHMENT_LIMIT * (ADDRESS_MAX + 1) }).optional()
-  }
-  return schemas
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
@@ -53,7 +34,7 @@ function addressesOf(value: unknown, isStoredFile: StoredFileCheck): string[] | 
     .map((item) => item.trim())
     .filter((item) => item !== '')
   if (list.length > ATTACHMENT_LIMIT) return null
-  if (!list.every((item) => item.length <= ADDRESS_MAX && isStoredFile(item))) return null
+  if (!list.every((item) => item.length <= ATTACHMENT_ADDRESS_MAX && isStoredFile(item))) return null
   return list
 }
 

@@ -4,7 +4,18 @@
  * takes its parameter types from them by `import type` only, so no schema reaches its bundle.
  */
 import type { OperationName } from './catalogue'
-import { OPEN, param, type ClientParamsOf, type OpenParams, type ParamShape, type ServerParamsOf } from './schema'
+import { OPEN, param, type ClientParamsOf, type Num, type OpenParams, type Param, type ParamShape, type ServerParamsOf } from './schema'
+import {
+  ATTACHMENT_FIELDS,
+  ATTACHMENT_LIMIT,
+  COMPETITOR_PRICE_FIELDS,
+  RADIO_FIELDS,
+  RADIO_OPTIONS,
+  TEXT_FIELDS,
+  type AttachmentField,
+  type RadioField,
+  type TextField,
+} from './survey'
 
 /** How a charging order is paid: WeChat prepayment, balance, points. */
 export const PAY_TYPE = { prepaid: 3, balance: 4, points: 6 } as const
@@ -32,6 +43,34 @@ const MOBILE = param.text({ maxLength: 20 })
 const SMS_CODE = param.text({ maxLength: 10 })
 const NONE = {} as const
 
+/** The longest address of one stored attachment. */
+export const ATTACHMENT_ADDRESS_MAX = 500
+const LONG_SURVEY_TEXTS: ReadonlySet<string> = new Set(['address', 'detail_addName'])
+
+type Optional<V> = Param<V, Num, 'optional'>
+
+/**
+ * The survey form as it is sent: every field may be left out (a draft); `k_id` names the
+ * application a corrected form replaces. Attachments travel as addresses joined by ",".
+ */
+type SurveyFormParams = { readonly k_id: Optional<number> } & { readonly [F in TextField]: Optional<string> } & {
+  readonly [F in RadioField]: Optional<number>
+} & { readonly [F in AttachmentField]: Optional<string> }
+
+function surveyFormParams(): SurveyFormParams {
+  const shape: Record<string, Optional<string | number>> = { k_id: param.id().optional() }
+  for (const field of [...TEXT_FIELDS, ...COMPETITOR_PRICE_FIELDS]) {
+    shape[field] = param.textOrNumber({ maxLength: LONG_SURVEY_TEXTS.has(field) ? 300 : 100 }).optional()
+  }
+  for (const field of RADIO_FIELDS) shape[field] = param.oneOf(RADIO_OPTIONS[field].map((option) => option.id)).optional()
+  for (const field of ATTACHMENT_FIELDS) {
+    shape[field] = param.textOrNumber({ maxLength: ATTACHMENT_LIMIT * (ATTACHMENT_ADDRESS_MAX + 1) }).optional()
+  }
+  // the loops above fill in every field the type names
+  return shape as SurveyFormParams
+}
+
+const surveyForm = surveyFormParams()
 const page = { page: param.page() }
 const stationOrderList = {
   ...page,
@@ -41,8 +80,7 @@ const stationOrderList = {
 }
 
 export const operationParams = {
-  // the survey form's fields: the demo server checks them with the form's own schemas
-  StationapplyAdd: OPEN,
+  StationapplyAdd: surveyForm,
   StationapplyIndex: { p: param.page() },
   StationapplyInfo: { k_id: param.id() },
   // toggles the favourite
@@ -147,14 +185,14 @@ export const operationParams = {
     max_lng: param.longitude(),
   },
   miniappLogin: OPEN,
-  openLock: { lock_id: param.code({ maxLength: 40 }) },
+  openLock: { lock_id: param.textOrNumber({ maxLength: 40 }) },
   parkingCarList: NONE,
   parkingDel: { k_id: param.id() },
   parkingReduction: OPEN,
   payAppAmountOrder: { k_id: param.id() },
   payOrder: { order_id: param.id() },
   pwLogin: { mobile: MOBILE, pwd: param.text({ maxLength: 128 }) },
-  saveCache: OPEN,
+  saveCache: surveyForm,
   saveUserMobile: { mobile: MOBILE, code: SMS_CODE },
   // before a point is chosen the chooser sends empty coordinates
   searchMap: {

@@ -113,8 +113,8 @@ export const param = {
   multilineText(limits: { readonly maxLength?: number } = {}): Param<string, string> {
     return required({ kind: 'text', maxLength: limits.maxLength ?? 2000, multiline: true })
   },
-  /** a code kept as text (a lock's id) that the app may hold as a number */
-  code(limits: TextLimits = {}): Param<string, Num> {
+  /** a text the app may hold as a number (a lock's id, a form field a stored record brought as one) */
+  textOrNumber(limits: TextLimits = {}): Param<string, Num> {
     return required({ kind: 'text', maxLength: limits.maxLength ?? 200, pattern: limits.pattern })
   },
   /** a record id */
