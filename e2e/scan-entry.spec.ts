@@ -1,12 +1,8 @@
-import { baseURL, expect, openRoute, shot, test } from './fixtures'
+import { expect, openRoute, shot, test } from './fixtures'
 
 test('without a camera the driver types the pole number and the terminal opens as a scanned code would', async ({
   driverPage: page,
 }) => {
-  const origin = new URL(baseURL()).origin
-  await page.route('**/*', (route) =>
-    new URL(route.request().url()).origin === origin ? route.continue() : route.abort('blockedbyclient'),
-  )
   // no camera: the browser refuses it
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'mediaDevices', {

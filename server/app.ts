@@ -6,6 +6,7 @@
  */
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
+import { readFileSync } from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { loadConfig, type Config } from './config'
 import type { Clock, ServerContext } from './context'
@@ -17,6 +18,7 @@ import { registerSecurityHeaders } from './http/securityHeaders'
 import { registerStatic } from './http/static'
 import { startScheduledJobs } from './jobs'
 import { registerApiRoutes } from './routes/index'
+import { registerPoleCodeRoutes } from './routes/poleCode'
 
 export interface BuildOptions {
   /** settings that win over the environment */
@@ -54,6 +56,12 @@ function loggerOptions(level: string | false): FastifyServerOptions['logger'] {
   }
 }
 
+/** HTTPS when the settings name a certificate and its key. */
+function tlsOptions(config: Config): { https?: { cert: Buffer; key: Buffer } } {
+  if (!config.tlsCertFile) return {}
+  return { https: { cert: readFileSync(config.tlsCertFile), key: readFileSync(config.tlsKeyFile) } }
+}
+
 function isApi(url: string): boolean {
   return url === '/api' || url.startsWith('/api/')
 }
@@ -61,6 +69,7 @@ function isApi(url: string): boolean {
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = loadConfig(options.env ?? process.env, options.config)
   const app = Fastify({
+    ...tlsOptions(config),
     logger: loggerOptions(options.logLevel ?? false),
     bodyLimit: 1024 * 1024,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
@@ -115,6 +124,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     })
 
     registerApiRoutes(app, ctx)
+    registerPoleCodeRoutes(app, ctx)
     await registerStatic(app, config)
     await app.ready()
   } catch (error) {

@@ -12,6 +12,11 @@ export interface Config {
   readonly host: string
   /** port to listen on; 0 picks a free one */
   readonly port: number
+  /** the address phones reach the server at ("https://192.168.1.20:8443/"), put in pole codes; empty: the request's host */
+  readonly publicUrl: string
+  /** TLS certificate and key files (PEM): both set, the server speaks HTTPS (phones' cameras and service workers need a secure origin) */
+  readonly tlsCertFile: string
+  readonly tlsKeyFile: string
   /** processes answering requests; 1 answers them in the one process that also runs the scheduled jobs */
   readonly workers: number
   /** folder of the SQLite database */
@@ -120,12 +125,29 @@ function latestAppFrom(env: NodeJS.ProcessEnv): LatestApp {
   }
 }
 
+function publicUrlFrom(env: NodeJS.ProcessEnv): string {
+  const value = text(env, 'PUBLIC_URL', '')
+  if (value === '') return ''
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new ConfigError('PUBLIC_URL must be an http(s) address such as https://192.168.1.20:8443/')
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new ConfigError('PUBLIC_URL must be an http(s) address')
+  return `${url.origin}/`
+}
+
 /** Reads the settings; a malformed value stops the start with a message naming the variable. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
   const assetBase = text(env, 'ASSET_BASE', '/pic/')
   const config: Config = {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, 0, 65535),
+    publicUrl: publicUrlFrom(env),
+    tlsCertFile: text(env, 'TLS_CERT', ''),
+    tlsKeyFile: text(env, 'TLS_KEY', ''),
     workers: integer(env, 'WORKERS', availableParallelism(), 1, 256),
     dataDir: resolve(text(env, 'DATA_DIR', './data')),
     demoPassword: text(env, 'DEMO_PASSWORD', 'kelvara123'),
@@ -148,6 +170,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   if (config.wxpaySecret.length < 16) throw new ConfigError('WXPAY_SECRET must have at least 16 characters')
   if (config.storageBase === '') throw new ConfigError('STORAGE_BASE must name a folder, not "/" alone')
   if (config.storageSecret.length < 16) throw new ConfigError('STORAGE_SECRET must have at least 16 characters')
+  if (!config.tlsCertFile !== !config.tlsKeyFile) throw new ConfigError('TLS_CERT and TLS_KEY are set together')
   if (config.demoPassword.length < 6) throw new ConfigError('DEMO_PASSWORD must have at least 6 characters')
   return config
 }

@@ -10,6 +10,7 @@
  * With WORKERS=1 one process does everything.
  */
 import cluster, { type Worker } from 'node:cluster'
+import { networkInterfaces } from 'node:os'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig, type Config } from './config'
@@ -20,23 +21,34 @@ const logLevel = process.env.LOG_LEVEL ?? 'info'
 /** how long stopping workers may take before they are killed */
 const STOP_WAIT_MS = 10_000
 
-function printStart(app: FastifyInstance, port: number, workers: number): void {
+/** Where a phone on this network reaches a server listening on every address: the first LAN address. */
+function networkHost(host: string): string {
+  if (host !== '0.0.0.0' && host !== '::') return host.includes(':') ? `[${host}]` : host
+  for (const addresses of Object.values(networkInterfaces())) {
+    const lan = addresses?.find((a) => a.family === 'IPv4' && !a.internal)
+    if (lan) return lan.address
+  }
+  return '127.0.0.1'
+}
+
+async function printStart(app: FastifyInstance, port: number, workers: number): Promise<void> {
   const { config } = app.kelvara
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host
+  const scheme = config.tlsCertFile ? 'https' : 'http'
+  const address = config.publicUrl || `${scheme}://${networkHost(config.host)}:${port}/`
   const password =
     config.demoPassword === DEFAULT_DEMO_PASSWORD
       ? `"${DEFAULT_DEMO_PASSWORD}" (the default of DEMO_PASSWORD)`
       : 'the value of the DEMO_PASSWORD setting'
   const lines = [
     '',
-    `Kelvara demo server: http://${host}:${port}/`,
+    `Kelvara demo server: ${address}`,
     `Database: ${config.dataDir}`,
     workers > 1
       ? `Workers: ${workers} processes answer requests (setting WORKERS)`
       : 'Workers: one process (setting WORKERS)',
     `Demo accounts (password: ${password}):`,
     ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.nickname}  ${a.role}`),
-    ...demoPoleLines(app.kelvara.db, `http://${host}:${port}/`),
+    ...(await demoPoleLines(app.kelvara.db, address)),
     '',
   ]
   process.stdout.write(lines.join('\n') + '\n')
@@ -60,7 +72,7 @@ async function runSingle(): Promise<void> {
   const { config } = app.kelvara
   await app.listen({ host: config.host, port: config.port })
   const address = app.server.address()
-  printStart(app, typeof address === 'object' && address ? address.port : config.port, 1)
+  await printStart(app, typeof address === 'object' && address ? address.port : config.port, 1)
   onStopSignal((signal) => {
     app.log.info(`${signal}: shutting down`)
     closeAndExit(app)
@@ -94,7 +106,7 @@ async function runPrimary(workers: number): Promise<void> {
     listening.add(worker.id)
     if (!started && listening.size === workers) {
       started = true
-      printStart(app, address.port, workers)
+      void printStart(app, address.port, workers)
     }
   })
   cluster.on('exit', (worker, code, signal) => {

@@ -5,11 +5,13 @@ import { configFrom } from './app/config'
 import { CONFIG_KEY } from './app/configKey'
 import { createPlaceNamer } from './app/placeNames'
 import { fullAddress } from './app/request'
+import { startNoticeText } from './app/startNotice'
 import { YUAN } from './app/values'
 import { resolvePage } from './pages'
 import { pageViews } from './pages/views'
 import { beaconSender, createErrorReporter, frontRoute, listenForErrors } from './platform/web/errorReport'
 import { browserHistory } from './platform/web/history'
+import { takeStartNotice } from './platform/web/startNotice'
 import { createWebPlatform, paySimFrom } from './platform/web'
 import { loadOnce } from './platform/web/loadOnce'
 import { MAP_REGISTRY_KEY } from './platform/web/map'
@@ -52,6 +54,7 @@ const errorReporter = createErrorReporter({
   now: Date.now,
 })
 listenForErrors(window, errorReporter)
+const startNotice = startNoticeText(takeStartNotice(window))
 addressBar = bindAddressBar(runtime.stack, browserHistory(window))
 
 /** The launch screen of index.html fades once the first page has rendered. */
@@ -83,3 +86,4 @@ app.mount('#app')
 
 // a registered route in the address (a reload, a link, a pole's code) opens there; anything else opens the entry page
 runtime.start(addressBar.initialUrl())
+if (startNotice) platform.ui.toast({ title: startNotice, icon: 'none', duration: 3000 })

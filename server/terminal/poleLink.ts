@@ -3,6 +3,9 @@
  * the app's address with the whole code, percent-encoded, as `q`.
  */
 import type { Database } from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
+import QRCode from 'qrcode'
+import type { Config } from '../config'
 import { statement } from '../db/statements'
 
 /** The address a pole's QR code holds; `d` is the gun's serial. */
@@ -24,8 +27,30 @@ export function poleLink(appAddress: string, deviceSn: string): string {
   return `${appAddress}#/pages/charging/terminal?q=${encodeURIComponent(POLE_CODE_BASE + deviceSn)}`
 }
 
-/** The start-up lines that offer such a link. */
-export function demoPoleLines(db: Database, appAddress: string): string[] {
+/** What a pole's QR code holds when it points at this server: the phone's camera opens the app from it. */
+export function poleCodeAddress(base: string, deviceSn: string): string {
+  return `${base}pole?d=${encodeURIComponent(deviceSn)}`
+}
+
+/** The address phones reach this server at: the PUBLIC_URL setting, else the request's own host. */
+export function publicBase(config: Config, request: FastifyRequest): string {
+  return config.publicUrl || `${request.protocol}://${request.host}/`
+}
+
+/** The start-up lines that offer such a link, the pole code drawn in the terminal and as a picture. */
+export async function demoPoleLines(db: Database, appAddress: string): Promise<string[]> {
   const sn = demoGunSerial(db)
-  return sn ? ['Charge at an idle gun (open its pole code as a link):', `  ${poleLink(appAddress, sn)}`] : []
+  if (!sn) return []
+  const code = poleCodeAddress(appAddress, sn)
+  const drawn = await QRCode.toString(code, { type: 'terminal', small: true, errorCorrectionLevel: 'M' })
+  return [
+    'Charge at an idle gun: scan its pole code with a phone, or open the link:',
+    `  ${code}`,
+    ...drawn
+      .trimEnd()
+      .split('\n')
+      .map((line) => `  ${line}`),
+    `  (the same code as a picture: ${appAddress}demo/pole-code.svg)`,
+    `  in this browser, straight to its terminal page: ${poleLink(appAddress, sn)}`,
+  ]
 }

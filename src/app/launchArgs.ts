@@ -6,7 +6,7 @@
  * page took is dropped by the runtime right after (see `dropUnclaimedLaunchArgs`).
  */
 import type { LaunchArgsService } from '../platform/types'
-import { parsePairs } from './poleCode'
+import { parsePairs } from '../contract/poleCode'
 import { numEq } from './values'
 
 /** Launch arguments are read this long after page shown. */

@@ -2,7 +2,8 @@ import { createApi, type Api } from '../app/api'
 import { createAppObject, type AppObject } from '../app/app'
 import type { AppConfig } from '../app/config'
 import { dropUnclaimedLaunchArgs } from '../app/launchArgs'
-import { ENTRY_ROUTE, type RoutePath } from '../app/registry'
+import { createPendingLink } from '../app/pendingLink'
+import { ENTRY_ROUTE, LOGIN_ROUTE, routeSettings, type RoutePath } from '../app/registry'
 import { createApiRequest, type ApiRequest } from '../app/request'
 import { createSessionStore, type SessionStore } from '../app/session'
 import type { Platform } from '../platform/types'
@@ -35,6 +36,7 @@ export interface RuntimeOptions {
 
 export function createRuntime({ platform, config, resolve, readyAfterRender }: RuntimeOptions): Runtime {
   const session = createSessionStore(platform.storage)
+  const pendingLink = createPendingLink(platform.storage)
   // pages are set up only when opened, so the stack may refer to the api made after it
   const stack: PageStack = new PageStack({
     resolve,
@@ -42,13 +44,27 @@ export function createRuntime({ platform, config, resolve, readyAfterRender }: R
     console: platform.console,
     exit: () => platform.system.exit(),
     readyAfterRender,
+    navigated(kind, route, from) {
+      if (kind === 'relaunch' && route === LOGIN_ROUTE) return
+      // the login ends at home: the page it interrupted opens on top, once
+      const link = kind === 'relaunch' && route === ENTRY_ROUTE && from === LOGIN_ROUTE ? pendingLink.take() : null
+      pendingLink.drop()
+      if (link) stack.open(link)
+    },
   })
   const apiRequest = createApiRequest({
     config,
     platform,
     session,
     stopPullDownRefresh: () => stack.stopPullDownRefresh(),
-    relaunch: (route) => stack.relaunch(route),
+    relaunch: (route) => {
+      // the server wants a login first: keep the page the driver was on (a tab page is where the login ends anyway)
+      const top = stack.top()
+      if (route === LOGIN_ROUTE && top && !routeSettings(top.route)?.tab && top.route !== LOGIN_ROUTE) {
+        pendingLink.remember(top.search ? `${top.route}?${top.search}` : top.route)
+      }
+      stack.relaunch(route)
+    },
   })
   const api = createApi(apiRequest)
   const app = createAppObject(platform)

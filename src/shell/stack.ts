@@ -39,6 +39,8 @@ export interface StackOptions {
   exit(): void
   /** Page ready waits for the screen to report the first render (`rendered`); headless, it follows page shown. */
   readyAfterRender?: boolean
+  /** After a relaunch or a switch to tab: the route now in front and the one that was. */
+  navigated?(kind: 'relaunch' | 'switchTab', route: RoutePath, from: RoutePath | undefined): void
 }
 
 type Hook = Exclude<keyof PageHooks, 'onLoad' | 'onPageScroll' | 'onShareAppMessage'>
@@ -89,11 +91,13 @@ export class PageStack {
 
   relaunch(url: string): boolean {
     if (!this.check(url, 'relaunch')) return false
+    const from = this.top()?.route
     while (this.pages.length) this.close(this.pages.pop()!)
     for (const tab of [...this.tabs.values()]) this.close(tab)
     const entry = this.create(url)
     this.pages.push(entry)
     this.start(entry)
+    this.options.navigated?.('relaunch', entry.route, from)
     return true
   }
 
@@ -104,6 +108,7 @@ export class PageStack {
     const route = target.route
     const current = this.top()
     if (current?.route === route) return true
+    const from = current?.route
     while (this.pages.length) {
       const entry = this.pages.pop()!
       if (entry.settings.tab) this.hide(entry)
@@ -119,6 +124,7 @@ export class PageStack {
       this.pages.push(entry)
       this.start(entry)
     }
+    this.options.navigated?.('switchTab', route, from)
     return true
   }
 
@@ -195,7 +201,17 @@ export class PageStack {
     const { route, query, search } = parseUrl(url)
     const settings = routeSettings(route)!
     const view: PageView = reactive({ title: settings.title, refreshing: false, barColor: null })
-    const entry = { id: this.nextId++, route: settings.route, search, query, settings, view, opener, shown: false, ready: false } as PageEntry
+    const entry = {
+      id: this.nextId++,
+      route: settings.route,
+      search,
+      query,
+      settings,
+      view,
+      opener,
+      shown: false,
+      ready: false,
+    } as PageEntry
     const nav = this.navigatorFor(entry)
     entry.instance = this.options.resolve(settings.route).setup(this.options.context(nav, settings.route))
     if (settings.tab) this.tabs.set(settings.route, entry)

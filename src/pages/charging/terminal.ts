@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { OperationParams } from '../../app/api'
 import { createPaymentReturn } from '../../app/launchArgs'
 import { findWeixin, handOffPayment } from '../../app/payHandOff'
-import { getUrlParams } from '../../app/poleCode'
+import { getUrlParams } from '../../contract/poleCode'
 import { CHARGING_ROUTE, HOME_ROUTE, ORDER_LIST_ROUTE, RECHARGE_URL, SERVICE_COUPONS_ROUTE } from '../../app/registry'
 import { headlinePrice, priceBands } from '../../app/stationPrice'
 import type {

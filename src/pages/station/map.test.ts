@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getUrlParams, poleSerial } from '../../app/poleCode'
+import { getUrlParams, poleSerial } from '../../contract/poleCode'
 import type { PermissionState } from '../../platform/types'
 import { createTestApp, type TestApp } from '../../testing/testApp'
 import { ok, refused } from '../../testing/fakeServer'

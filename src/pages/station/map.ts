@@ -1,6 +1,6 @@
 import { computed, markRaw, reactive, ref } from 'vue'
 import { assetPath } from '../../app/config'
-import { getUrlParams } from '../../app/poleCode'
+import { getUrlParams } from '../../contract/poleCode'
 import { STATION_ROUTE, SURVEY_ROUTE } from '../../app/registry'
 import type { StationSummary } from '../../app/types'
 import { asList, asText, kmFromMetres, numEq, toNumber, YUAN } from '../../app/values'

@@ -1,4 +1,4 @@
-import { poleSerial } from '../../app/poleCode'
+import { poleSerial } from '../../contract/poleCode'
 import { TERMINAL_ROUTE } from '../../app/registry'
 import type { PageContext } from '../../shell/page'
 

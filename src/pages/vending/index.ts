@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { parsePairs } from '../../app/poleCode'
+import { parsePairs } from '../../contract/poleCode'
 import { HOME_ROUTE } from '../../app/registry'
 import { numGt, toNumber } from '../../app/values'
 import { definePage, type Query } from '../../shell/page'

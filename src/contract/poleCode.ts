@@ -1,4 +1,4 @@
-/** Parsing of scanned pole codes and of launch arguments. */
+/** Parsing of scanned pole codes and of launch arguments; the demo server reads pole codes the same way. */
 
 export type Params = Record<string, string | undefined>
 
