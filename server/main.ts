@@ -20,6 +20,8 @@ import { demoPoleLines } from './terminal/poleLink'
 const logLevel = process.env.LOG_LEVEL ?? 'info'
 /** how long stopping workers may take before they are killed */
 const STOP_WAIT_MS = 10_000
+/** more workers than this stopping within a minute: something is wrong with all of them, give up */
+const MAX_RESTARTS_A_MINUTE = 5
 
 /** Where a phone on this network reaches a server listening on every address: the first LAN address. */
 function networkHost(host: string): string {
@@ -86,6 +88,7 @@ async function runPrimary(workers: number): Promise<void> {
   // secrets made up at start must be the same in every worker: a payment signed by one is checked by another
   const shared = { WXPAY_SECRET: config.wxpaySecret, STORAGE_SECRET: config.storageSecret }
   const listening = new Set<number>()
+  const restarts: number[] = []
   let started = false
   let stopping = false
 
@@ -117,7 +120,15 @@ async function runPrimary(workers: number): Promise<void> {
       stopAll(1)
       return
     }
-    app.log.warn({ pid: worker.process.pid, code, signal }, 'a worker stopped; starting another')
+    const now = Date.now()
+    restarts.push(now)
+    while (restarts[0] <= now - 60_000) restarts.shift()
+    if (restarts.length > MAX_RESTARTS_A_MINUTE) {
+      app.log.error({ code, signal }, 'workers keep stopping; stopping the server')
+      stopAll(1)
+      return
+    }
+    app.log.warn({ worker: worker.process.pid, code, signal }, 'a worker stopped; starting another')
     cluster.fork(shared)
   })
   for (let i = 0; i < workers; i++) cluster.fork(shared)
