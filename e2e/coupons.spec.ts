@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expectNoVantBlue } from './colours'
 import { accounts, expect, openRoute, shot as save, storeToken, test, tokenFor } from './fixtures'
 
 /** A screenshot once loading toasts and dialogs have gone. */
@@ -14,6 +15,7 @@ test.describe('coupons, service-fee vouchers and points', () => {
     await expect(tabs).toHaveCount(4)
     await expect(tabs.nth(0)).toHaveText(/^全部\(\d+\)$/)
     await expect(page.locator('.coupon').first()).toBeVisible()
+    await expectNoVantBlue(page)
     await shot(page, 'coupons-list')
 
     await tabs.filter({ hasText: '已失效' }).click()

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expectNoVantBlue } from './colours'
 import { datasOf, expect, hashOf, isCallTo, openRoute, shot, test } from './fixtures'
 
 const MAP = '/pages/station/map'
@@ -98,6 +99,7 @@ test.describe('station detail', () => {
     await expect(page.locator('.station__gun')).toHaveCount(guns.length)
     const idle = guns.filter((g) => g.spear_state === 2).length
     await expect(page.locator('.station__guns-count')).toHaveText(`闲 ${idle} / 共 ${guns.length}`)
+    await expectNoVantBlue(page)
     await shot(page, 'stations-detail')
     await page.locator('.station__gun').last().scrollIntoViewIfNeeded()
     await shot(page, 'stations-detail-guns')

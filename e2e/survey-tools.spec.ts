@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expectNoVantBlue } from './colours'
 import { accounts, expect, hashOf, openRoute, settledShot as shot, storeToken, test, tokenFor } from './fixtures'
 
 const OPENER = '/pages/mine/mine'
@@ -27,6 +28,7 @@ test.describe('location picker', () => {
     const results = page.locator('.picker__result')
     await expect(results.first()).toBeVisible()
     await expect(results.first()).toContainText('公园')
+    await expectNoVantBlue(page)
     await shot(page, 'survey-location-search')
 
     await results.filter({ has: page.locator('.van-cell__title > span', { hasText: /^银雀山公园$/ }) }).click()

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expectNoVantBlue } from './colours'
 import { accounts, callOperation, endRunningCharge, expect, openRoute, shot, test, tokenFor, tokenOf } from './fixtures'
 import { ensureOwedOrder, owedOrders, type OrderRow } from './driverOrders'
 
@@ -39,6 +40,7 @@ test.describe('the wallet: orders, balance, recharge and refund', () => {
     await expect(rows.first().locator('.order__badge')).not.toHaveText('')
     await expect(rows.first()).toContainText('电桩：')
     await settled(page)
+    await expectNoVantBlue(page)
     await shot(page, 'order-list')
 
     const payButtons = page.locator('.order__pay')

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { expectNoVantBlue, themeColour } from './colours'
 import { accounts, expect, openRoute, shot, storeToken, test, tokenFor } from './fixtures'
 
 const ORDER_VIN = 'LFV2A21K6P3040518'
@@ -22,11 +23,13 @@ test('the write-off operator finds the driver by number, writes off 1 point and 
   await expect(row).toBeVisible()
   const before = Number((await row.locator('.holder__points').innerText()).replace('可用积分：', ''))
   await settled(page)
+  await expectNoVantBlue(page)
   await shot(page, 'writeoff-search')
 
   await page.locator('.uw__choose').click()
   await expect(page.locator('.types__item')).toHaveCount(2)
   await settled(page, page.locator('.types__item').last())
+  await expectNoVantBlue(page)
   await shot(page, 'writeoff-types')
   await page.locator('.types__item').first().click()
 
@@ -36,6 +39,9 @@ test('the write-off operator finds the driver by number, writes off 1 point and 
   await page.getByPlaceholder('输入需核销的积分数额').fill('1')
   await page.getByPlaceholder('输入对核销积分说明用途').fill('端到端核销')
   await settled(page)
+  const green = await themeColour(page, '--kelvara-green')
+  await expect(page.getByRole('button', { name: '确定核销' })).toHaveCSS('background-color', green)
+  await expectNoVantBlue(page)
   await shot(page, 'writeoff-form')
   await page.getByRole('button', { name: '确定核销' }).click()
   await expect(page.locator('.van-toast').filter({ hasText: '核销成功' })).toBeVisible()
@@ -56,6 +62,8 @@ test('the write-off operator finds the driver by number, writes off 1 point and 
   await expect(page.locator('.van-date-picker, .van-picker').first()).toBeVisible()
   await settled(page, page.locator('.van-picker__confirm'))
   await settled(page, page.locator('.van-picker__columns'))
+  await expect(page.locator('.van-picker__confirm')).toHaveCSS('color', green)
+  await expectNoVantBlue(page)
   await shot(page, 'writeoff-filter-date')
   await page.locator('.van-picker__confirm').click()
   await expect(page.locator('.filter__select').nth(1)).not.toHaveText('开始时间')
@@ -71,9 +79,14 @@ test('the driver adds the vehicle of a past order for plug-and-charge and remove
   await openRoute(page, '/pages/vin/list')
   const rows = page.locator('.vin__row')
   await expect(rows).toHaveCount(1)
+  const green = await themeColour(page, '--kelvara-green')
+  await expect(page.getByRole('button', { name: '添加车辆' })).toHaveCSS('background-color', green)
+  await expectNoVantBlue(page)
   await page.getByRole('button', { name: '添加车辆' }).click()
   await expect(page.getByPlaceholder('请输入车辆VIN码')).toHaveValue(ORDER_VIN)
   await settled(page, page.getByRole('button', { name: '去开通' }))
+  await expect(page.getByRole('button', { name: '去开通' })).toHaveCSS('background-color', green)
+  await expectNoVantBlue(page)
   await shot(page, 'vin-add')
   await page.getByRole('button', { name: '去开通' }).click()
   const confirm = page.locator('.van-dialog').filter({ hasText: '确认开通 即插即充 功能?' })
