@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { callOperation, endRunningCharge, expect, hashOf, openRoute, shot, test, tokenOf } from './fixtures'
+import { callOperation, endRunningCharge, expect, hashOf, openRoute, returnToApp, shot, test, tokenOf } from './fixtures'
 
 /** The idle gun A of pole 1 at the first seeded station, as its pole's QR code carries it. */
 const POLE_CODE = 'https://kelvara.example/pole?d=KV0000001011'
@@ -87,9 +87,7 @@ test.describe('charging, the order and its payment', () => {
     await expect(pay.locator('.pay__picture')).toHaveJSProperty('complete', true)
     await shot(pay, 'pay-success')
 
-    const closed = pay.waitForEvent('close')
-    await pay.getByRole('button', { name: '返回app' }).click()
-    await closed
+    await returnToApp(pay)
     await expect.poll(() => hashOf(page)).toBe(`#/pages/charging/charging?id=${id}`)
     await expect(page.locator('.gauge__label')).toBeVisible()
     await shot(page, 'charging-after-prepayment')
@@ -118,9 +116,7 @@ test.describe('charging, the order and its payment', () => {
     await sheet.getByRole('button', { name: '取消' }).click()
     await expect(pay.locator('.pay__msg')).toHaveText('支付失败')
 
-    const closed = pay.waitForEvent('close')
-    await pay.getByRole('button', { name: '返回app' }).click()
-    await closed
+    await returnToApp(pay)
     await page.waitForTimeout(500)
     expect(await hashOf(page)).toMatch(/^#\/pages\/charging\/terminal/)
     await shot(page, 'terminal-after-cancelled-payment')

@@ -133,6 +133,21 @@ export async function settledShot(page: Page, name: string): Promise<void> {
   await shot(page, name)
 }
 
+/**
+ * Taps "返回app" in the payment window and waits for the window to close. The window closes
+ * itself while the tap is still being reported, which a plain click takes for a failure.
+ */
+export async function returnToApp(pay: Page): Promise<void> {
+  const closed = pay.waitForEvent('close')
+  await pay
+    .getByRole('button', { name: '返回app' })
+    .click({ noWaitAfter: true })
+    .catch((error: unknown) => {
+      if (!pay.isClosed()) throw error
+    })
+  await closed
+}
+
 /** Whether an address is one the browser would fetch from the network, and not from the demo server. */
 export function isOutside(url: URL): boolean {
   return /^(https?|wss?):$/.test(url.protocol) && url.host !== new URL(baseURL()).host

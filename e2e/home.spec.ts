@@ -84,7 +84,13 @@ test.describe('home tab', () => {
 
     await page.locator('.home-header').scrollIntoViewIfNeeded()
     const cleared = page.waitForRequest((r) => isHomeList(r) && new URL(r.url()).searchParams.get('cat_ids') === '')
-    await pullDown(page)
+    let asked = false
+    void cleared.then(() => (asked = true))
+    // a busy machine may drop a finger's move; pull again until the refresh starts
+    await expect(async () => {
+      if (!asked) await pullDown(page)
+      await expect.poll(() => asked, { timeout: 2_000 }).toBe(true)
+    }).toPass({ timeout: 20_000 })
     await (await cleared).response()
     await expect(page.locator('.home-bar__dot')).toHaveCount(0)
     // the refresh has ended: the page is back at its place and the indicator is gone

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { ensureOwedOrder, type OrderRow } from './driverOrders'
-import { callOperation, endRunningCharge, expect, hashOf, openRoute, shot, test, tokenOf } from './fixtures'
+import { callOperation, endRunningCharge, expect, hashOf, openRoute, returnToApp, shot, test, tokenOf } from './fixtures'
 
 /** The idle gun A of pole 1 at the first seeded station, as its pole's QR code carries it. */
 const POLE_CODE = 'https://kelvara.example/pole?d=KV0000001011'
@@ -14,9 +14,7 @@ async function payInWindow(context: BrowserContext, page: Page, id: number): Pro
   const sheet = pay.locator('.van-dialog').filter({ hasText: '微信支付' })
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await expect(pay.locator('.pay__msg')).toHaveText('支付成功')
-  const closed = pay.waitForEvent('close')
-  await pay.getByRole('button', { name: '返回app' }).click()
-  await closed
+  await returnToApp(pay)
 }
 
 async function orderState(token: string, id: number): Promise<number> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectNoVantBlue } from './colours'
-import { accounts, callOperation, endRunningCharge, expect, openRoute, shot, test, tokenFor, tokenOf } from './fixtures'
+import { accounts, callOperation, endRunningCharge, expect, openRoute, returnToApp, shot, test, tokenFor, tokenOf } from './fixtures'
 import { ensureOwedOrder, owedOrders, type OrderRow } from './driverOrders'
 
 /** Closes the Vant dialog holding this text by its confirm (or cancel) button. */
@@ -126,9 +126,7 @@ test.describe('the wallet: orders, balance, recharge and refund', () => {
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await expect(pay.locator('.pay__msg')).toHaveText('支付成功')
 
-    const closed = pay.waitForEvent('close')
-    await pay.getByRole('button', { name: '返回app' }).click()
-    await closed
+    await returnToApp(pay)
     // the tier of 50 yuan adds 5 yuan to the balance
     await expect.poll(async () => yuanOf(await amount.innerText())).toBeCloseTo(before + 55, 2)
     await expect(page.locator('.sheet-panel')).toBeHidden()
