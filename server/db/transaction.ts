@@ -6,12 +6,15 @@
  * the others wait (up to the busy timeout) and every read inside sees the latest committed state.
  * Nested inside another transaction it is a savepoint, as with `db.transaction`.
  */
-import type { Database } from 'better-sqlite3'
+import type { Database, Transaction } from 'better-sqlite3'
 
 export function writeTransaction<A extends unknown[], R>(db: Database, body: (...args: A) => R): (...args: A) => R {
   const transaction = db.transaction(body)
   return (...args: A) => transaction.immediate(...args)
 }
+
+/** one reusable read transaction per database: making a transaction function costs more than running one */
+const readers = new WeakMap<Database, Transaction<(inside: () => unknown) => unknown>>()
 
 /**
  * Reads that belong together, in one read transaction: one snapshot for all of them, and the
@@ -20,5 +23,10 @@ export function writeTransaction<A extends unknown[], R>(db: Database, body: (..
  * for its six statements; with a worker per core those calls contend in the kernel).
  */
 export function readTransaction<R>(db: Database, body: () => R): R {
-  return db.transaction(body).deferred()
+  let run = readers.get(db)
+  if (!run) {
+    run = db.transaction((inside: () => unknown) => inside())
+    readers.set(db, run)
+  }
+  return run.deferred(body) as R
 }
