@@ -7,7 +7,8 @@ import { createPlaceNamer } from './app/placeNames'
 import { fullAddress } from './app/request'
 import { startNoticeText } from './app/startNotice'
 import { YUAN } from './app/values'
-import { resolvePage } from './pages'
+import { routes, type RoutePath } from './app/registry'
+import { pageLogic } from './pages'
 import { pageViews } from './pages/views'
 import { beaconSender, createErrorReporter, frontRoute, listenForErrors } from './platform/web/errorReport'
 import { browserHistory } from './platform/web/history'
@@ -15,9 +16,11 @@ import { takeStartNotice } from './platform/web/startNotice'
 import { createWebPlatform, paySimFrom } from './platform/web'
 import { loadOnce } from './platform/web/loadOnce'
 import { MAP_REGISTRY_KEY } from './platform/web/map'
-import { registerWebViews } from './platform/web/views'
+import { runWhenIdle } from './platform/web/idle'
+import { loadMapView, registerWebViews } from './platform/web/views'
 import { bindAddressBar, type AddressBar } from './shell/addressBar'
 import { createRuntime } from './shell/runtime'
+import type { PageViews } from './shell/views'
 import ShellView from './shell/ShellView.vue'
 import { registerSharedComponents } from './components/shared'
 
@@ -42,7 +45,7 @@ const platform = createWebPlatform({
       ),
   },
 })
-const runtime = createRuntime({ platform, config, resolve: resolvePage, readyAfterRender: true })
+const runtime = createRuntime({ platform, config, resolve: pageLogic.resolve, readyAfterRender: true })
 
 // faults nobody handled reach the error collector, without the token or anything personal
 const errorReporter = createErrorReporter({
@@ -57,7 +60,38 @@ listenForErrors(window, errorReporter)
 const startNotice = startNoticeText(takeStartNotice(window))
 addressBar = bindAddressBar(runtime.stack, browserHistory(window))
 
-/** The launch screen of index.html fades once the first page has rendered. */
+/** Routes whose view draws a map: the map view and Leaflet are asked for with the page's own view. */
+const MAP_ROUTES = new Set<string>(['/pages/station/map', '/pages/survey/location'])
+const views: PageViews = {
+  loaded: pageViews.loaded,
+  load(route) {
+    if (MAP_ROUTES.has(route)) loadMapView().catch(() => {}) // the view's own use reports a failure
+    return pageViews.load(route)
+  },
+}
+
+/** A route's logic and view (and its map), fetched ahead; either settles whatever happens. */
+function fetchAhead(route: RoutePath): Promise<unknown> {
+  return Promise.all([pageLogic.prefetch(route), views.load(route).catch(() => null)])
+}
+
+/** The tabs first (the map in one round with its map), then every other page, one at a time. */
+const FIRST_AHEAD: RoutePath[] = [
+  '/pages/station/map',
+  '/pages/mine/mine',
+  '/pages/station/station',
+  '/pages/charging/terminal',
+]
+const AHEAD = [...FIRST_AHEAD, ...routes.map((r): RoutePath => r.route)].filter(
+  (route, i, all) => all.indexOf(route) === i,
+)
+
+/** The launch screen of index.html fades once the first page has rendered; the rest of the app comes when idle. */
+function firstScreenDrawn(): void {
+  closeLaunchScreen()
+  runWhenIdle(AHEAD.map((route) => () => fetchAhead(route)))
+}
+
 function closeLaunchScreen(): void {
   const screen = document.getElementById('launch')
   if (!screen) return
@@ -69,9 +103,9 @@ function closeLaunchScreen(): void {
 
 const app = createApp(ShellView, {
   stack: runtime.stack,
-  views: pageViews,
+  views,
   log: platform.console,
-  onRendered: closeLaunchScreen,
+  onRendered: firstScreenDrawn,
 })
 // a view that throws is caught by Vue, not the window: report it the same way
 app.config.errorHandler = (error) => {

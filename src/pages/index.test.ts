@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { routes } from '../app/registry'
 import { definePage } from '../shell/page'
-import { builtRoutes, pagesOf, type PageModule } from '.'
+import { pagesOf, type PageModule } from '.'
+import { builtRoutes } from './all'
 
 const page = definePage('/pages/order/detail', () => ({ state: {} }))
 

@@ -1,5 +1,6 @@
 import { routes, routeSettings, type RoutePath } from '../app/registry'
 import { definePage, type PageDefinition } from '../shell/page'
+import type { ResolvedPage } from '../shell/stack'
 
 /** A module of pages/<group>/: a page (its default export) or a helper of the group. */
 export type PageModule = { default?: unknown }
@@ -37,18 +38,65 @@ export function pagesOf(modules: Record<string, PageModule>): Map<RoutePath, Pag
   return pages
 }
 
-const definitions = pagesOf(import.meta.glob<PageModule>(['./*/*.ts', '!./*/*.test.ts'], { eager: true }))
-
 /** A registered route whose page is not built yet: an empty page with its registry title. */
 const placeholders = new Map(routes.map((r) => [r.route, definePage(r.route, () => ({ state: {} }))]))
 
-export function resolvePage(route: RoutePath): PageDefinition {
-  const definition = definitions.get(route) ?? placeholders.get(route)
-  if (!definition) throw new Error(`no page for ${route}`)
-  return definition
+function fileOf(route: RoutePath): string {
+  return `.${route.slice('/pages'.length)}.ts`
 }
 
-/** Routes whose page logic exists. */
-export function builtRoutes(): RoutePath[] {
-  return [...definitions.keys()]
+type Loaders = Record<string, () => Promise<PageModule>>
+
+/**
+ * Page logic by route, each page's module fetched when its route is first opened (or asked for
+ * ahead): a page at hand answers at once, so a page opened again starts at once. The entry page
+ * comes with the app itself.
+ */
+export function pageLogicOf(loaders: Loaders, atHand: Record<string, PageModule> = {}) {
+  const loaded = pagesOf(atHand)
+  const loading = new Map<RoutePath, Promise<PageDefinition>>()
+
+  function load(route: RoutePath): Promise<PageDefinition> {
+    let pending = loading.get(route)
+    if (!pending) {
+      const file = fileOf(route)
+      const loader = loaders[file]
+      pending = loader
+        ? loader().then((module) => {
+            // a page in the wrong file fails here, as pagesOf fails the collection
+            const page = pagesOf({ [file]: module }).get(route) ?? placeholders.get(route)!
+            loaded.set(route, page)
+            return page
+          })
+        : Promise.resolve(placeholders.get(route)!)
+      // a failed load may succeed later (the network came back)
+      pending.catch(() => loading.delete(route))
+      loading.set(route, pending)
+    }
+    return pending
+  }
+
+  return {
+    /** The logic of a route: the definition when at hand, else its module on its way. */
+    resolve(route: RoutePath): ResolvedPage {
+      const known = loaded.get(route)
+      if (known) return known
+      if (!routeSettings(route)) throw new Error(`no page for ${route}`)
+      return load(route)
+    },
+    /** Fetches a route's logic ahead of its first opening; settles either way. */
+    prefetch(route: RoutePath): Promise<void> {
+      if (loaded.has(route)) return Promise.resolve()
+      return load(route).then(
+        () => undefined,
+        () => undefined,
+      )
+    },
+  }
 }
+
+/** The app's page logic: the home tab's with the entry, every other page's fetched on its way. */
+export const pageLogic = pageLogicOf(
+  import.meta.glob<PageModule>(['./*/*.ts', '!./*/*.test.ts', '!./index/index.ts']),
+  import.meta.glob<PageModule>('./index/index.ts', { eager: true }),
+)

@@ -7,8 +7,7 @@ import { ENTRY_ROUTE, LOGIN_ROUTE, routeSettings, type RoutePath } from '../app/
 import { createApiRequest, type ApiRequest } from '../app/request'
 import { createSessionStore, type SessionStore } from '../app/session'
 import type { Platform } from '../platform/types'
-import type { PageDefinition } from './page'
-import { PageStack } from './stack'
+import { PageStack, type ResolvedPage } from './stack'
 
 /** The app wired together: one platform, one request layer, one page stack. */
 export interface Runtime {
@@ -29,7 +28,7 @@ export interface RuntimeOptions {
   platform: Platform
   config: AppConfig
   /** The page logic of a registered route. */
-  resolve(route: RoutePath): PageDefinition
+  resolve(route: RoutePath): ResolvedPage
   /** A screen renders the pages and reports each first render (page ready follows it). */
   readyAfterRender?: boolean
 }

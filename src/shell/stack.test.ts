@@ -1,35 +1,40 @@
 import { describe, expect, it } from 'vitest'
 import { routes } from '../app/registry'
 import { FakePlatform } from '../platform/fake'
-import { definePage, type PageContext, type Query } from './page'
-import { PageStack } from './stack'
+import { pageLogicOf, type PageModule } from '../pages'
+import { definePage, type PageContext, type PageDefinition, type Query } from './page'
+import { PageStack, type ResolvedPage } from './stack'
 
-/** A stack whose every page records its lifecycle events into one log. */
-function recordingStack() {
+/**
+ * A stack whose every page records its lifecycle events into one log. The logic of the routes
+ * `lateLogic` takes arrives when the test says so (a module on its way).
+ */
+function recordingStack(lateLogic?: (route: string, definition: PageDefinition) => ResolvedPage) {
   const log: string[] = []
   const queries: Record<string, Query> = {}
   const contexts: Record<string, PageContext> = {}
   const platform = new FakePlatform()
   const name = (route: string) => route.replace('/pages/', '')
+  const logicOf = (route: (typeof routes)[number]['route']) =>
+    definePage(route, (ctx) => {
+      contexts[name(route)] = ctx
+      const note = (event: string) => () => void log.push(`${name(route)}:${event}`)
+      return {
+        state: {},
+        onLoad: (query: Query) => {
+          queries[name(route)] = query
+          log.push(`${name(route)}:load`)
+        },
+        onReady: note('ready'),
+        onShow: note('show'),
+        onHide: note('hide'),
+        onUnload: note('unload'),
+        onPullDownRefresh: note('refresh'),
+        onReachBottom: note('bottom'),
+      }
+    })
   const stack = new PageStack({
-    resolve: (route) =>
-      definePage(route, (ctx) => {
-        contexts[name(route)] = ctx
-        const note = (event: string) => () => void log.push(`${name(route)}:${event}`)
-        return {
-          state: {},
-          onLoad: (query: Query) => {
-            queries[name(route)] = query
-            log.push(`${name(route)}:load`)
-          },
-          onReady: note('ready'),
-          onShow: note('show'),
-          onHide: note('hide'),
-          onUnload: note('unload'),
-          onPullDownRefresh: note('refresh'),
-          onReachBottom: note('bottom'),
-        }
-      }),
+    resolve: (route) => (lateLogic ? lateLogic(route, logicOf(route)) : logicOf(route)),
     context: (nav, route) => ({ nav, route }) as PageContext,
     console: platform.console,
     exit: () => log.push('exit'),
@@ -208,5 +213,140 @@ describe('the page stack', () => {
     expect(stack.relaunch('/pages/order/list')).toBe(true)
     expect(stack.open('/pages/order/detail?id=1')).toBe(true)
     expect(platform.errors).toHaveLength(2)
+  })
+})
+
+/** Logic for the given routes that arrives when `arrive` is called (or fails with `fail`). */
+function heldLogic(...held: string[]) {
+  const waiting = new Map<
+    string,
+    { definition: PageDefinition; done: (d: PageDefinition) => void; failed: (e: Error) => void }
+  >()
+  const resolve = (route: string, definition: PageDefinition): ResolvedPage =>
+    held.includes(route) ? new Promise((done, failed) => waiting.set(route, { definition, done, failed })) : definition
+  const settle = async (route: string, fault?: Error) => {
+    const w = waiting.get(route)!
+    if (fault) w.failed(fault)
+    else w.done(w.definition)
+    await Promise.resolve()
+    await Promise.resolve()
+  }
+  return {
+    resolve,
+    arrive: (route: string) => settle(route),
+    fail: (route: string) => settle(route, new Error('chunk failed')),
+  }
+}
+
+describe('the page stack with logic that arrives later', () => {
+  it('opens at once and gives the page loaded, shown and ready in order once its logic has arrived', async () => {
+    const late = heldLogic('/pages/order/detail')
+    const t = recordingStack(late.resolve)
+    t.stack.relaunch('/pages/order/list')
+    t.take()
+    expect(t.stack.open('/pages/order/detail?id=7')).toBe(true)
+    // the page beneath is hidden at once; the new page is in front, waiting
+    expect(t.take()).toEqual(['order/list:hide'])
+    expect(t.routes()).toEqual(['order/list', 'order/detail'])
+    t.stack.reachBottom()
+    t.stack.pullDownRefresh()
+    expect(t.stack.top()!.view.refreshing).toBe(false)
+    await late.arrive('/pages/order/detail')
+    expect(t.take()).toEqual(['order/detail:load', 'order/detail:show', 'order/detail:ready'])
+    expect(t.queries['order/detail']).toEqual({ id: '7' })
+    expect(t.stack.top()!.view.logic).toBe('ready')
+  })
+
+  type Stack = ReturnType<typeof recordingStack>
+  it.each<[string, (t: Stack) => void, string[], string[]]>([
+    [
+      'covered by another page before its logic came: loaded (and ready) only, shown on return',
+      (t) => t.stack.open('/pages/order/list'),
+      ['order/detail:load', 'order/detail:ready'],
+      ['order/list:unload', 'order/detail:show'],
+    ],
+    ['closed before its logic came: never set up, never unloaded', (t) => t.stack.back(), [], ['index/index:hide']],
+  ])('a page %s', async (_case, meanwhile, onArrival, onBack) => {
+    const late = heldLogic('/pages/order/detail')
+    const t = recordingStack(late.resolve)
+    t.stack.relaunch('/pages/index/index')
+    t.stack.open('/pages/order/detail')
+    meanwhile(t)
+    t.take()
+    await late.arrive('/pages/order/detail')
+    expect(t.take()).toEqual(onArrival)
+    // back from the page above, or (home alone) back out of the app after hiding home by a switch
+    if (t.routes().length > 1) t.stack.back()
+    else t.stack.switchTab('/pages/mine/mine')
+    expect(t.take().filter((e) => !e.startsWith('mine/'))).toEqual(onBack)
+  })
+
+  it('logs a module that failed to load, shows the page as failed and keeps the stack going', async () => {
+    const late = heldLogic('/pages/order/detail')
+    const t = recordingStack(late.resolve)
+    t.stack.relaunch('/pages/order/list')
+    t.stack.open('/pages/order/detail')
+    await late.fail('/pages/order/detail')
+    expect(t.stack.top()!.view.logic).toBe('failed')
+    expect(t.platform.errors).toEqual([['/pages/order/detail: its logic could not be loaded', expect.any(Error)]])
+    t.take()
+    t.stack.back()
+    expect(t.take()).toEqual(['order/list:show'])
+  })
+})
+
+describe('page logic by route', () => {
+  const page = (route: (typeof routes)[number]['route']) => definePage(route, () => ({ state: {} }))
+
+  it('fetches a module once, answers at once when it is at hand, and a second opening starts at once', async () => {
+    let fetches = 0
+    const logic = pageLogicOf({
+      './order/detail.ts': async () => {
+        fetches++
+        return { default: page('/pages/order/detail') }
+      },
+    })
+    const first = logic.resolve('/pages/order/detail')
+    expect(first).toBeInstanceOf(Promise)
+    expect(logic.resolve('/pages/order/detail')).toBe(first)
+    const definition = await first
+    expect(logic.resolve('/pages/order/detail')).toBe(definition)
+    await logic.prefetch('/pages/order/detail')
+    expect(fetches).toBe(1)
+
+    const t = recordingStack()
+    const stack = new PageStack({
+      resolve: logic.resolve,
+      context: (nav, route) => ({ nav, route }) as PageContext,
+      console: t.platform.console,
+      exit: () => {},
+    })
+    stack.relaunch('/pages/order/list')
+    expect(stack.open('/pages/order/detail')).toBe(true)
+    expect(stack.top()!.view.logic).toBe('ready')
+  })
+
+  it('fails loudly on a page in the wrong file, and tries a failed module again on the next opening', async () => {
+    let attempt = 0
+    const logic = pageLogicOf({
+      './order/list.ts': async () => ({ default: page('/pages/order/detail') }),
+      './order/detail.ts': async () => {
+        attempt++
+        if (attempt === 1) throw new Error('offline')
+        return { default: page('/pages/order/detail') }
+      },
+    })
+    await expect(logic.resolve('/pages/order/list')).rejects.toThrow(
+      './order/list.ts defines the page of /pages/order/detail',
+    )
+    await expect(logic.resolve('/pages/order/detail')).rejects.toThrow('offline')
+    await expect(logic.resolve('/pages/order/detail')).resolves.toMatchObject({ route: '/pages/order/detail' })
+  })
+
+  it('takes the pages at hand from the start and a route without a file as an empty page', async () => {
+    const home = page('/pages/index/index')
+    const logic = pageLogicOf({}, { './index/index.ts': { default: home } satisfies PageModule })
+    expect(logic.resolve('/pages/index/index')).toBe(home)
+    await expect(logic.resolve('/pages/find/find')).resolves.toMatchObject({ route: '/pages/find/find' })
   })
 })

@@ -11,6 +11,8 @@ export interface PageView {
   refreshing: boolean
   /** Navigation-bar colours the page set; empty for the default look. */
   barColor: { front: string; background: string } | null
+  /** The page's logic: on its way, set up, or not to be had (its module failed to load). */
+  logic: 'loading' | 'ready' | 'failed'
 }
 
 export interface PageEntry {
@@ -27,11 +29,19 @@ export interface PageEntry {
   shown: boolean
   /** Page ready has been raised. */
   ready: boolean
+  /** The page was closed (possibly before its logic arrived). */
+  closed: boolean
 }
+
+/** A route's logic: at once when it is at hand, else once its module has arrived. */
+export type ResolvedPage = PageDefinition | Promise<PageDefinition>
+
+/** Logic that holds no page: what a page whose logic is on its way or failed answers with. */
+const NO_LOGIC: PageInstance = Object.freeze({ state: Object.freeze({}) })
 
 export interface StackOptions {
   /** The logic of a registered route. */
-  resolve(route: RoutePath): PageDefinition
+  resolve(route: RoutePath): ResolvedPage
   /** The context a new page is set up with. */
   context(nav: Navigator, route: RoutePath): PageContext
   console: ConsoleService
@@ -145,7 +155,7 @@ export class PageStack {
   /** The user pulled the top page down; only routes with refresh enabled get the event. */
   pullDownRefresh(): boolean {
     const entry = this.top()
-    if (!entry?.settings.refresh) return false
+    if (!entry?.settings.refresh || entry.view.logic !== 'ready') return false
     entry.view.refreshing = true
     this.call(entry, 'onPullDownRefresh')
     return true
@@ -163,7 +173,7 @@ export class PageStack {
 
   pageScroll(scrollTop: number): void {
     const entry = this.top()
-    if (entry) this.guard(entry, 'onPageScroll', () => entry.instance.onPageScroll?.(scrollTop))
+    if (entry?.view.logic === 'ready') this.guard(entry, 'onPageScroll', () => entry.instance.onPageScroll?.(scrollTop))
   }
 
   shareRequest(): SharePayload | undefined {
@@ -200,7 +210,7 @@ export class PageStack {
   private create(url: string, opener?: OpenerEvents): PageEntry {
     const { route, query, search } = parseUrl(url)
     const settings = routeSettings(route)!
-    const view: PageView = reactive({ title: settings.title, refreshing: false, barColor: null })
+    const view: PageView = reactive({ title: settings.title, refreshing: false, barColor: null, logic: 'loading' })
     const entry = {
       id: this.nextId++,
       route: settings.route,
@@ -211,11 +221,47 @@ export class PageStack {
       opener,
       shown: false,
       ready: false,
+      closed: false,
+      instance: NO_LOGIC,
     } as PageEntry
-    const nav = this.navigatorFor(entry)
-    entry.instance = this.options.resolve(settings.route).setup(this.options.context(nav, settings.route))
     if (settings.tab) this.tabs.set(settings.route, entry)
+    const logic = this.options.resolve(settings.route)
+    if (logic instanceof Promise) {
+      // the stack moves on at once; the page's events wait for its logic (see arrive)
+      logic.then(
+        (definition) => this.arrive(entry, definition),
+        (error: unknown) => {
+          view.logic = 'failed'
+          this.options.console.error(`${entry.route}: its logic could not be loaded`, error)
+        },
+      )
+    } else {
+      this.setUp(entry, logic)
+    }
     return entry
+  }
+
+  private setUp(entry: PageEntry, definition: PageDefinition): void {
+    entry.instance = definition.setup(this.options.context(this.navigatorFor(entry), entry.route))
+    entry.view.logic = 'ready'
+  }
+
+  /**
+   * A page's logic came after the page was opened: it gets what it missed in order (page loaded, and
+   * page shown when it is in view now); a page closed meanwhile is never set up.
+   */
+  private arrive(entry: PageEntry, definition: PageDefinition): void {
+    if (entry.closed) return
+    try {
+      this.setUp(entry, definition)
+    } catch (error) {
+      entry.view.logic = 'failed'
+      this.options.console.error(`${entry.route} setup failed`, error)
+      return
+    }
+    this.load(entry)
+    if (entry.shown) this.call(entry, 'onShow')
+    if (!this.options.readyAfterRender) this.rendered(entry)
   }
 
   private navigatorFor(entry: PageEntry): Navigator {
@@ -242,15 +288,24 @@ export class PageStack {
 
   /** The screen drew the page for the first time: page ready, once. */
   rendered(entry: PageEntry): void {
-    if (entry.ready) return
+    if (entry.ready || entry.view.logic !== 'ready') return
     entry.ready = true
     this.call(entry, 'onReady')
   }
 
   private start(entry: PageEntry): void {
-    this.guard(entry, 'onLoad', () => entry.instance.onLoad?.({ ...entry.query }))
+    if (entry.view.logic !== 'ready') {
+      // in view from now on; page loaded and page shown follow its logic
+      entry.shown = true
+      return
+    }
+    this.load(entry)
     this.show(entry)
     if (!this.options.readyAfterRender) this.rendered(entry)
+  }
+
+  private load(entry: PageEntry): void {
+    this.guard(entry, 'onLoad', () => entry.instance.onLoad?.({ ...entry.query }))
   }
 
   private show(entry: PageEntry | undefined): void {
@@ -268,11 +323,14 @@ export class PageStack {
   /** A closed page gets page unloaded only, as on the platform. */
   private close(entry: PageEntry): void {
     entry.shown = false
+    entry.closed = true
     if (entry.settings.tab) this.tabs.delete(entry.route)
     this.call(entry, 'onUnload')
   }
 
+  /** A page whose logic has not arrived (or never will) misses nothing it could have handled. */
   private call(entry: PageEntry, hook: Hook): void {
+    if (entry.view.logic !== 'ready') return
     this.guard(entry, hook, () => entry.instance[hook]?.())
   }
 

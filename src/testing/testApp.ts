@@ -1,9 +1,10 @@
 import { configFrom, type AppConfig } from '../app/config'
 import type { RoutePath } from '../app/registry'
-import { resolvePage } from '../pages'
+import { resolvePage } from '../pages/all'
 import { FakePlatform, type FakePlatformOptions } from '../platform/fake'
 import { definePage, type PageDefinition, type PageInstance } from '../shell/page'
 import { createRuntime, type Runtime } from '../shell/runtime'
+import type { ResolvedPage } from '../shell/stack'
 import { FakeServer } from './fakeServer'
 
 export interface TestAppOptions extends FakePlatformOptions {
@@ -12,7 +13,7 @@ export interface TestAppOptions extends FakePlatformOptions {
   /** Settings over the defaults. */
   config?: Partial<AppConfig>
   /** Page logic other than the app's own, for tests of the layers beneath the pages. */
-  resolve?: (route: RoutePath) => PageDefinition
+  resolve?: (route: RoutePath) => ResolvedPage
 }
 
 export interface TestApp {

@@ -12,7 +12,9 @@ export function createAppEvents(doc: Document): WebAppEvents {
   const raise = (listeners: Set<() => void>) => {
     for (const listener of [...listeners]) listener()
   }
-  doc.addEventListener('visibilitychange', () => raise(doc.visibilityState === 'hidden' ? hideListeners : showListeners))
+  doc.addEventListener('visibilitychange', () =>
+    raise(doc.visibilityState === 'hidden' ? hideListeners : showListeners),
+  )
   return {
     onShow(listener) {
       showListeners.add(listener)

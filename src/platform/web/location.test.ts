@@ -34,7 +34,11 @@ describe('position from geolocation', () => {
   })
 
   it.each([
-    ['a refusal', geolocationAnswering({ code: 1, message: 'User denied Geolocation' }), 'getLocation:fail User denied Geolocation'],
+    [
+      'a refusal',
+      geolocationAnswering({ code: 1, message: 'User denied Geolocation' }),
+      'getLocation:fail User denied Geolocation',
+    ],
     ['no geolocation at all', undefined, 'getLocation:fail geolocation unavailable'],
   ])('answers %s as a failure value', async (_name, geolocation, errMsg) => {
     expect(await service(geolocation).getLocation('gcj02')).toEqual({ ok: false, errMsg })
@@ -54,7 +58,9 @@ describe('places', () => {
     const url = new URL(opened[0])
     expect(url.searchParams.get('position')).toBe('118.4,35.1')
     expect(url.searchParams.get('name')).toBe('临沂站')
-    expect(navigationLink({ latitude: 1, longitude: 2, name: '', address: '某路1号' })).toContain(encodeURIComponent('某路1号'))
+    expect(navigationLink({ latitude: 1, longitude: 2, name: '', address: '某路1号' })).toContain(
+      encodeURIComponent('某路1号'),
+    )
   })
 
   it('chooses nothing while no chooser is plugged in, and asks the chooser once one is', async () => {

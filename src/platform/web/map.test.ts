@@ -5,7 +5,7 @@ import { createMapRegistry } from './map'
 const region = { southwest: { latitude: 35, longitude: 118 }, northeast: { latitude: 35.2, longitude: 118.6 } }
 
 describe('map registry', () => {
-  it('forwards a page\'s calls to the view registered under the id', () => {
+  it("forwards a page's calls to the view registered under the id", () => {
     const maps = createMapRegistry()
     const view = new FakeMap()
     view.region = region

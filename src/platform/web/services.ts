@@ -21,7 +21,12 @@ export const WXPAY_PROVIDER = 'wxpay'
 export function createPayment(wechat: Pick<WechatService, 'requestPayment'>): PaymentService {
   return {
     async request(provider, orderInfo) {
-      if (provider !== WXPAY_PROVIDER || typeof orderInfo !== 'object' || orderInfo === null || Array.isArray(orderInfo)) {
+      if (
+        provider !== WXPAY_PROVIDER ||
+        typeof orderInfo !== 'object' ||
+        orderInfo === null ||
+        Array.isArray(orderInfo)
+      ) {
         return { ok: false, errMsg: `requestPayment:fail ${provider} is not supported in the browser` }
       }
       return wechat.requestPayment(orderInfo as Record<string, unknown>)

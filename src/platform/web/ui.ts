@@ -3,7 +3,12 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ConsoleService, ModalOptions, ModalResult, ToastIcon, ToastOptions, UiService } from '../types'
 
-const TOAST_TYPES: Record<ToastIcon, ToastType> = { none: 'text', success: 'success', error: 'fail', loading: 'loading' }
+const TOAST_TYPES: Record<ToastIcon, ToastType> = {
+  none: 'text',
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+}
 
 /** How long a toast stays, as on the phone. */
 export const TOAST_DURATION_MS = 1500

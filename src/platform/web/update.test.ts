@@ -16,7 +16,10 @@ function fakeRegistration() {
       applied.push(reload)
     }
   }
-  const registration = new EventTarget() as EventTarget & { installing: ServiceWorker | null; waiting: ServiceWorker | null }
+  const registration = new EventTarget() as EventTarget & {
+    installing: ServiceWorker | null
+    waiting: ServiceWorker | null
+  }
   registration.installing = null
   registration.waiting = null
   return {
@@ -37,7 +40,12 @@ function fakeRegistration() {
 }
 
 async function managerWith(sw: ReturnType<typeof fakeRegistration>, controlled = true) {
-  const update = createUpdate({ supported: true, controlled: () => controlled, loadRegistrar: async () => sw.register, console: quiet })
+  const update = createUpdate({
+    supported: true,
+    controlled: () => controlled,
+    loadRegistrar: async () => sw.register,
+    console: quiet,
+  })
   const manager = update.manager()!
   await vi.waitFor(() => expect(() => sw.events).not.toThrow())
   return manager
@@ -102,9 +110,14 @@ describe('update manager on the service worker', () => {
     expect(platform.modals).toHaveLength(0)
   })
 
-  it('raises the app\'s restart modal for a new build', async () => {
+  it("raises the app's restart modal for a new build", async () => {
     const sw = fakeRegistration()
-    const update = createUpdate({ supported: true, controlled: () => true, loadRegistrar: async () => sw.register, console: quiet })
+    const update = createUpdate({
+      supported: true,
+      controlled: () => true,
+      loadRegistrar: async () => sw.register,
+      console: quiet,
+    })
     const platform = new FakePlatform()
     createAppObject({ ui: platform.ui, update }).launch()
     await vi.waitFor(() => expect(() => sw.events).not.toThrow())

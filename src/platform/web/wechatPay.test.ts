@@ -12,7 +12,10 @@ const params = {
   total_fee: '20.00',
 }
 
-function setup(prompt: PayPrompt, reply: HttpResult = { kind: 'reply', status: 200, body: '{"status":1,"message":""}' }) {
+function setup(
+  prompt: PayPrompt,
+  reply: HttpResult = { kind: 'reply', status: 200, body: '{"status":1,"message":""}' },
+) {
   const sent: HttpRequest[] = []
   const shown: string[] = []
   const pay = createSimulatedPayment({
@@ -34,7 +37,11 @@ describe('simulated WeChat Pay', () => {
     await expect(pay(params)).resolves.toEqual({ ok: true })
     expect(shown).toEqual(['20.00'])
     expect(sent).toHaveLength(1)
-    expect(sent[0]).toMatchObject({ url: 'http://127.0.0.1:4000/sim/wxpay/confirm', method: 'POST', body: 'prepay_id=wx42' })
+    expect(sent[0]).toMatchObject({
+      url: 'http://127.0.0.1:4000/sim/wxpay/confirm',
+      method: 'POST',
+      body: 'prepay_id=wx42',
+    })
     expect(sent[0].headers['content-type']).toBe('application/x-www-form-urlencoded')
   })
 
