@@ -8,16 +8,13 @@
 //   - the JS and CSS the home route loads, gzipped (and as actually sent, the server preferring Brotli).
 // Standalone: builds into a private folder, starts the demo server on a free loopback port with a
 // fresh data folder, and removes both when done.   node scripts/bench/firstLoad.mjs [runs]
-import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromiumArgs, findChromium } from '../chromium.mjs'
+import { buildApp, freePort, startServer, stopServer, waitUntilUp } from './appServer.mjs'
 
-const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 const RUNS = Math.max(1, Number(process.argv[2]) || 5)
 const HOME = '/pages/index/index'
 const CARD = '.home .station-card'
@@ -34,54 +31,6 @@ const CPU_SLOWDOWN = 4
 
 const BUDGET_MS = 2000
 const BUDGET_KB = 120
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => done(port))
-    })
-  })
-}
-
-async function waitUntilUp(url, deadline) {
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`the demo server did not answer at ${url}`)
-}
-
-async function buildApp(outDir) {
-  const { build } = await import('vite')
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-}
-
-function startServer(distDir, dataDir, port) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const exited = new Promise((done) => child.once('exit', done))
-  return { pid: child.pid, exited }
-}
-
-async function stopServer(server) {
-  if (server.pid === undefined) return
-  try {
-    process.kill(server.pid, 'SIGTERM')
-  } catch {
-    return // already gone
-  }
-  await Promise.race([server.exited, new Promise((r) => setTimeout(r, 5000))])
-}
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b)
