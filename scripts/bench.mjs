@@ -6,6 +6,7 @@
 //   load    the demo server on loopback as `npm start` runs it (every core), autocannon at 100
 //           connections over 1 000 000 stations, and the money checked afterwards (scripts/bench/load.ts)
 //   first-load  the home tab's first load on a slow phone network (scripts/bench/firstLoad.mjs)
+//   taps    each tap to its next frame at a 4× CPU slow-down (scripts/bench/taps.mjs)
 // Pick parts with arguments (`npm run bench -- map`); without any, all run.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
@@ -147,3 +148,4 @@ for (const row of rows)
 // the first load prints its own figures and budgets
 if (wanted('first-load'))
   spawnSync(process.execPath, [join(root, 'scripts/bench/firstLoad.mjs')], { cwd: root, stdio: 'inherit' })
+if (wanted('taps')) spawnSync(process.execPath, [join(root, 'scripts/bench/taps.mjs')], { cwd: root, stdio: 'inherit' })

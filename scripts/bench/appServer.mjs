@@ -54,4 +54,3 @@ export async function stopServer(server) {
   }
   await Promise.race([server.exited, new Promise((r) => setTimeout(r, 5000))])
 }
-

@@ -113,12 +113,35 @@ async function runOnce(browser, base, token) {
     const sortItem = page.locator('.home-bar__item').first()
 
     await tap('sort bar open', sortItem, page.locator('.home-sort'))
-    await page.locator('.van-overlay').first().click({ force: true, position: { x: 10, y: 10 } }).catch(() => {})
-    await page.locator('.home-sort').waitFor({ state: 'hidden' }).catch(() => {})
-    await tap('tab switch home → map, first', tabBar('找桩·扫码'), page.locator('.page-frame:visible[data-route="/pages/station/map"]'))
-    await tap('tab switch map → home, first', tabBar('首页'), page.locator('.page-frame:visible[data-route="/pages/index/index"]'))
-    await tap('tab switch home → map, again', tabBar('找桩·扫码'), page.locator('.page-frame:visible[data-route="/pages/station/map"]'))
-    await tap('tab switch map → home, again', tabBar('首页'), page.locator('.page-frame:visible[data-route="/pages/index/index"]'))
+    await page
+      .locator('.van-overlay')
+      .first()
+      .click({ force: true, position: { x: 10, y: 10 } })
+      .catch(() => {})
+    await page
+      .locator('.home-sort')
+      .waitFor({ state: 'hidden' })
+      .catch(() => {})
+    await tap(
+      'tab switch home → map, first',
+      tabBar('找桩·扫码'),
+      page.locator('.page-frame:visible[data-route="/pages/station/map"]'),
+    )
+    await tap(
+      'tab switch map → home, first',
+      tabBar('首页'),
+      page.locator('.page-frame:visible[data-route="/pages/index/index"]'),
+    )
+    await tap(
+      'tab switch home → map, again',
+      tabBar('找桩·扫码'),
+      page.locator('.page-frame:visible[data-route="/pages/station/map"]'),
+    )
+    await tap(
+      'tab switch map → home, again',
+      tabBar('首页'),
+      page.locator('.page-frame:visible[data-route="/pages/index/index"]'),
+    )
     await tap(
       'station opened from the home list',
       page.locator('.home .station-card').first(),
@@ -168,7 +191,8 @@ try {
       `  ${name.padEnd(width)}  ${mid.toFixed(0).padStart(5)} ms  (runs ${values.map((v) => v.toFixed(0)).join(', ')})${mid > BUDGET_MS ? '  OVER BUDGET' : ''}`,
     )
     if (PROFILE)
-      for (const [fn, time] of heaviest(runs[0].profiles[name])) console.log(`      ${time.toFixed(1).padStart(6)} ms  ${fn}`)
+      for (const [fn, time] of heaviest(runs[0].profiles[name]))
+        console.log(`      ${time.toFixed(1).padStart(6)} ms  ${fn}`)
   }
 } finally {
   await browser?.close()
