@@ -57,7 +57,7 @@ test.describe('coupons, service-fee vouchers and points', () => {
     await page.locator('.voucher', { hasText: '已使用' }).click()
     await expect(page).toHaveURL(/#\/pages\/service\/detail\?id=\d+/)
     await expect(page.getByText('订单编号：').first()).toBeVisible()
-    await expect(page.getByText('当前余额：20.00')).toBeVisible()
+    await expect(page.getByText('当前余额：25.20')).toBeVisible()
     await shot(page, 'coupons-service-detail')
   })
 

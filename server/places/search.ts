@@ -40,7 +40,9 @@ function orderKey(point: Point, shrink: number, place: Point): number {
   return dLat * dLat + dLng * dLng * shrink
 }
 
-const MATCHING = 'instr(title, @keyword) > 0 OR instr(address, @keyword) > 0'
+// a station keeps its street address apart from its city and district; a place carries them all
+const STATION_ADDRESS = 'city || dic || address'
+const MATCHING = `instr(title, @keyword) > 0 OR instr(${STATION_ADDRESS}, @keyword) > 0`
 
 function result(point: Point, place: NamedPlace): PlaceResult {
   return {
@@ -66,7 +68,7 @@ export function searchPlaces(
   // the first offset + PAGE_SIZE stations are all a page of the merged list can draw from
   const stations = statement(
     db,
-    `SELECT title AS name, address, lat, lng FROM stations WHERE ${MATCHING}
+    `SELECT title AS name, ${STATION_ADDRESS} AS address, lat, lng FROM stations WHERE ${MATCHING}
      ORDER BY (lat - @lat) * (lat - @lat) + (lng - @lng) * (lng - @lng) * @shrink, id
      LIMIT @limit`,
   ).all({ keyword, lat: point.lat, lng: point.lng, shrink, limit: offset + PAGE_SIZE }) as NamedPlace[]
@@ -85,8 +87,9 @@ export function nearestPlace(db: Database, point: Point): PlaceResult | null {
   const candidates: PlaceResult[] = NAMED_PLACES.map((p) => result(point, p))
   const [hit] = nearestStations(db, point, 1, NO_FILTER)
   if (hit) {
-    const station = statement(db, 'SELECT title AS name, address, lat, lng FROM stations WHERE id = ?').get(hit.id) as
-      NamedPlace | undefined
+    const station = statement(db, `SELECT title AS name, ${STATION_ADDRESS} AS address, lat, lng FROM stations WHERE id = ?`).get(
+      hit.id,
+    ) as NamedPlace | undefined
     if (station) candidates.push(result(point, station))
   }
   const nearest = candidates.reduce<PlaceResult | null>((best, p) => (best && best.juli <= p.juli ? best : p), null)

@@ -27,7 +27,7 @@ describe('password login', () => {
       nickname: '车主小王',
       mobile: '13800000001',
       amount: '128.50',
-      server_coupon_total: '30.00',
+      server_coupon_total: '35.20',
       points: '120.00',
       shop_points: '560.00',
       company_id: 1,

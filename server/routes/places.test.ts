@@ -30,7 +30,10 @@ async function allPages(params: Record<string, string | number>) {
 }
 
 const stationTitles = () =>
-  server.app.kelvara.db.prepare('SELECT title, address FROM stations').all() as { title: string; address: string }[]
+  server.app.kelvara.db.prepare('SELECT title, city || dic || address AS address FROM stations').all() as {
+    title: string
+    address: string
+  }[]
 
 describe('place search', () => {
   it('pages through stations and named places holding the keyword, nearest first, up to the total', async () => {
@@ -106,7 +109,7 @@ describe('naming a point', () => {
 
   it('names a station when it is the nearest place', async () => {
     const stations = server.app.kelvara.db
-      .prepare('SELECT title, address, lat, lng FROM stations ORDER BY id')
+      .prepare('SELECT title, city || dic || address AS address, lat, lng FROM stations ORDER BY id')
       .all() as {
       title: string
       address: string

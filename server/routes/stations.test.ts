@@ -42,7 +42,7 @@ describe('station lists', () => {
       title: expect.any(String),
       cat_names: expect.arrayContaining(['直流快充']),
       juli: all[0].juli,
-      address: expect.stringContaining('临沂市'),
+      address: expect.stringMatching(/^\S+路\d+号$/),
       lat: expect.any(Number),
       lng: expect.any(Number),
       price: expect.stringMatching(/^\d+\.\d{2,4}$/),

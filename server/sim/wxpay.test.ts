@@ -234,7 +234,7 @@ describe('a recharge', () => {
     const pay = await server.call<PayParams>('payAppAmountOrder', { k_id: body.datas.order_info.k_id }, token)
     await payerSays(server, 'confirm', pay.body.datas)
     const user = await server.call<{ amount: string; server_coupon_total: string }>('getUserInfo', {}, token)
-    expect(user.body.datas).toMatchObject({ amount: '628.50', server_coupon_total: '110.00' })
+    expect(user.body.datas).toMatchObject({ amount: '628.50', server_coupon_total: '115.20' })
   })
 
   it.each<[string, Params, string]>([

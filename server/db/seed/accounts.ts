@@ -64,7 +64,7 @@ export function seedAccounts(db: Database, passwordHashes: readonly string[], no
     amount: 12850,
     points: 12000,
     shopPoints: 56000,
-    voucher: 3000,
+    // the voucher figure is set by the vouchers seed, from what they hold
   })
   user.run({
     ...base,

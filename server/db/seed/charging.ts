@@ -84,7 +84,8 @@ function seededSn(db: Database, prefix: string, at: number): string {
   return `${prefix}${new Date(at + CHINA_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 14)}${String(n).padStart(6, '0')}`
 }
 
-function pastOrder(db: Database, order: PastOrder): void {
+/** Settles one order of the story; returns its id. */
+function pastOrder(db: Database, order: PastOrder): number {
   const gun = gunAt(db, order.station)
   const sn = seededSn(db, 'CD', order.start)
   const created = order.start - 90_000
@@ -149,10 +150,21 @@ function pastOrder(db: Database, order: PastOrder): void {
   }
   advanceOrder(db, id, Math.ceil(order.start + endSeconds * 1000) + 1000)
   if (order.plate) rememberPlate(db, DRIVER, order.plate, created)
+  return id
+}
+
+/** The orders of the story that later parts of the seed name (ids of charge_orders). */
+export interface ChargeStory {
+  /** prepaid, with a coupon, 15 days ago */
+  readonly couponOrder: number
+  /** prepaid, with the company discount, 12 days ago */
+  readonly companyOrder: number
+  /** prepaid, with a plate, yesterday */
+  readonly plateOrder: number
 }
 
 /** Call after the accounts and stations are seeded. */
-export function seedCharging(db: Database, now: number): void {
+export function seedCharging(db: Database, now: number): ChargeStory {
   seedOffers(db, now)
   // the story below builds the balance and points up from nothing, to the accounts seed's figures
   statement(db, 'UPDATE users SET amount_fen = 0, points_e2 = 0 WHERE id = ?').run(DRIVER)
@@ -179,7 +191,7 @@ export function seedCharging(db: Database, now: number): void {
 
   // balance: 220.00 − 47.40 (30 kWh at 1.58) − 44.10 (29.4 kWh at 1.50) = 128.50
   pastOrder(db, { station: 1, payType: PAY_TYPE.balance, limitFen: 6000, start: chinaTime(now, 20, 10, 20), stopAtWh: 30_000 })
-  pastOrder(db, {
+  const couponOrder = pastOrder(db, {
     station: 2,
     payType: PAY_TYPE.prepaid,
     limitFen: 4000,
@@ -188,7 +200,7 @@ export function seedCharging(db: Database, now: number): void {
     discountsType: DISCOUNT_TYPE.coupon,
     couponId: 4,
   })
-  pastOrder(db, {
+  const companyOrder = pastOrder(db, {
     station: 9,
     payType: PAY_TYPE.prepaid,
     limitFen: 5000,
@@ -201,9 +213,16 @@ export function seedCharging(db: Database, now: number): void {
   // the amount runs out between two meter reports: a little more is billed than was prepaid
   pastOrder(db, { station: 5, payType: PAY_TYPE.prepaid, limitFen: 3000, start: chinaTime(now, 5, 7, 40) })
   pastOrder(db, { station: 2, payType: PAY_TYPE.balance, limitFen: 5000, start: chinaTime(now, 2, 11, 5), stopAtWh: 29_400 })
-  pastOrder(db, { station: 3, payType: PAY_TYPE.prepaid, limitFen: 10000, start: chinaTime(now, 1, 20, 15), plate: '鲁Q12345' })
+  const plateOrder = pastOrder(db, {
+    station: 3,
+    payType: PAY_TYPE.prepaid,
+    limitFen: 10000,
+    start: chinaTime(now, 1, 20, 15),
+    plate: '鲁Q12345',
+  })
   // recent, at a station with parking relief and no plate yet: the order detail offers the plate entry
   pastOrder(db, { station: 6, payType: PAY_TYPE.prepaid, limitFen: 2000, start: now - 10 * 3600 * 1000 })
 
   rememberPlate(db, DRIVER, '鲁QD12345', chinaTime(now, 3, 9, 0))
+  return { couponOrder, companyOrder, plateOrder }
 }

@@ -118,7 +118,14 @@ const PLACES: readonly [string, string, string][] = [
 const SPOTS = ['', '东区', '西区', '地下停车场', 'P1停车场', '东广场', '北广场', '西侧停车场'] as const
 const KINDS = ['充电站', '快充站', '超充站', '公共充电站', '新能源充电站'] as const
 
-const PRICE2 = ['', '会员价￥0.98/度', '夜间低至￥0.48/度', '限时9折', '', '服务费8折', '']
+/** Whether a station shows its night price beside the headline: three picks in seven. */
+const NIGHT_NOTE = [false, true, true, false, false, true, false] as const
+
+/** "夜间低至￥0.48/度": the first band's price of the tariff, the cheapest of its day. */
+function nightNote(tariff: (typeof TARIFFS)[number]): string {
+  const [, electric, service] = tariff
+  return `夜间低至￥${((electric[0] + service[0]) / 10_000).toFixed(2)}/度`
+}
 const FEE_DESC = [
   '充电费用=电费+服务费，按实际充电量结算',
   '按时段计价，跨时段充电分段计费',
@@ -251,10 +258,11 @@ export function seedStations(db: Database, now: number): void {
       title,
       city: '临沂市',
       dic: district,
-      address: `山东省临沂市${district}${road}${between(random, 1, 399)}号`,
+      // the screens put city and district before it
+      address: `${road}${between(random, 1, 399)}号`,
       ...(id === 1 ? around(random, 0.4, 0.2) : around(random, 14, 0.5)),
       tariffId: tariffs[(id - 1) % tariffs.length],
-      price2: pick(random, PRICE2),
+      price2: pick(random, NIGHT_NOTE) ? nightNote(TARIFFS[(id - 1) % TARIFFS.length]) : '',
       feeDesc: pick(random, FEE_DESC),
       stopDesc: parking ? pick(random, STOP_FREE) : pick(random, STOP_OTHER),
       tipMsg: id % 5 === 0 ? TIPS[(id / 5) % TIPS.length] : '',
