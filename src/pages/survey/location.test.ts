@@ -39,15 +39,15 @@ describe('location picker: entry', () => {
   })
 
   it.each([['?lat=22.5'], ['?lng=113.9'], ['?lat=&lng=113.9'], ['']])(
-    'with %j asks for the GCJ-02 position and takes it for all four fields',
+    'with %j asks for the GCJ-02 position: the map centres on it, the chosen point is it to 5 decimals',
     async (query) => {
       const { app, page } = await openPicker(`/pages/survey/location${query}`)
       expect(app.platform.locationRequests).toEqual(['gcj02'])
       expect(page.state).toMatchObject({
         latitude: 35.073939,
-        lat: 35.073939,
+        lat: '35.07394',
         longitude: 118.368705,
-        lng: 118.368705,
+        lng: '118.36871',
       })
     },
   )
@@ -177,11 +177,11 @@ describe('location picker: search', () => {
     const { app, page } = await openPicker('/pages/survey/location?lat=1&lng=2')
     page.state.mapSearchShow = true
     page.cityCheck({ name: '站点', location: '118.40012,35.10021' })
-    expect(page.state).toMatchObject({ lng: 118.40012, longitude: 118.40012, lat: 35.10021, latitude: 35.10021 })
+    expect(page.state).toMatchObject({ lng: '118.40012', longitude: 118.40012, lat: '35.10021', latitude: 35.10021 })
     expect(page.state.mapSearchShow).toBe(false)
     expect(app.platform.fakeMap(LOCATION_MAP_ID).moves.at(-1)).toEqual({ latitude: 35.10021, longitude: 118.40012 })
     page.cityCheck({ name: '坏的', location: 'abc' })
-    expect(page.state.lat).toBe(35.10021)
+    expect(page.state.lat).toBe('35.10021')
   })
 })
 
@@ -224,6 +224,6 @@ describe('location picker: the screen', () => {
     await nextTick()
     expect(view.find('.picker__results').text()).toContain('没有更多了')
     await view.find('.picker__result').trigger('click')
-    expect(page.state).toMatchObject({ lat: 35.07452, lng: 118.36791, mapSearchShow: false })
+    expect(page.state).toMatchObject({ lat: '35.07452', lng: '118.36791', mapSearchShow: false })
   })
 })

@@ -49,6 +49,11 @@ export function pointOfLocation(location: unknown): Position | null {
 }
 
 /** A map with a fixed pin: the user drags the map under it, or jumps to a searched place, and confirms. */
+/** A chosen point's coordinate as shown and returned: exactly 5 decimals, about a metre. */
+function fiveDecimals(value: number): string {
+  return value.toFixed(5)
+}
+
 export default definePage('/pages/survey/location', (ctx) => {
   const state = reactive({
     latitude: '' as string | number,
@@ -84,8 +89,8 @@ export default definePage('/pages/survey/location', (ctx) => {
     if (event.type !== 'end') return
     const centre = centreOf(state.mapContext)
     if (!centre) return
-    state.lat = centre.latitude.toFixed(5)
-    state.lng = centre.longitude.toFixed(5)
+    state.lat = fiveDecimals(centre.latitude)
+    state.lng = fiveDecimals(centre.longitude)
     void nameChosenPoint({ latitude: Number(state.lat), longitude: Number(state.lng) })
   }
 
@@ -128,9 +133,9 @@ export default definePage('/pages/survey/location', (ctx) => {
     state.mapSearchShow = false
     const point = pointOfLocation(item?.location)
     if (!point) return
-    state.lng = point.longitude
+    state.lng = fiveDecimals(point.longitude)
     state.longitude = point.longitude
-    state.lat = point.latitude
+    state.lat = fiveDecimals(point.latitude)
     state.latitude = point.latitude
     state.placeName = typeof item.name === 'string' ? item.name : ''
     named++
@@ -169,9 +174,9 @@ export default definePage('/pages/survey/location', (ctx) => {
       const position = await ctx.platform.location.getLocation('gcj02')
       if (!position.ok || unloaded) return
       state.latitude = position.latitude
-      state.lat = position.latitude
+      state.lat = fiveDecimals(position.latitude)
       state.longitude = position.longitude
-      state.lng = position.longitude
+      state.lng = fiveDecimals(position.longitude)
     },
     onReady() {
       state.mapContext = markRaw(ctx.platform.map.context(LOCATION_MAP_ID))

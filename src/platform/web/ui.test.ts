@@ -73,4 +73,24 @@ describe('toasts and loading share one place on the screen', () => {
     ui.hideLoading()
     expect(closeToast).toHaveBeenCalledTimes(2)
   })
+
+  it('lets a toast on show run its time before a loading indicator asked for meanwhile', async () => {
+    const ui = createUi(window, quiet)
+    const message = () => document.querySelector('.van-toast__text')?.textContent ?? null
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+    ui.toast({ title: '核销成功', icon: 'none', duration: 60 })
+    ui.showLoading({ title: '加载中' })
+    await flushPromises()
+    expect(message()).toBe('核销成功')
+    await pause(120)
+    expect(message()).toBe('加载中')
+    ui.hideLoading()
+
+    // a request that ends while the toast is still on show draws no loading indicator afterwards
+    ui.toast({ title: '操作成功', icon: 'none', duration: 60 })
+    ui.showLoading({ title: '加载中' })
+    ui.hideLoading()
+    await pause(120)
+    expect(message()).not.toBe('加载中')
+  })
 })

@@ -17,12 +17,33 @@ export const TOAST_DURATION_MS = 1500
  * Toasts, modals, loading and action sheets on Vant; the alert is the browser's.
  * Vant keeps one toast at a time, shared with the loading indicator, so each
  * hide closes only what it owns: the request layer's hideLoading after a reply
- * must not cut short a toast a page has just shown.
+ * must not cut short a toast a page has just shown. Nor does a loading indicator
+ * asked for while a toast is on show ("核销成功", then the reload after it): it
+ * waits for the toast to end, and is not shown at all if its request ends first.
  */
 export function createUi(win: Pick<Window, 'alert'>, console: ConsoleService): UiService {
   let showing: 'none' | 'toast' | 'loading' = 'none'
+  /** A loading indicator waiting for the toast on show to end. */
+  let waitingLoading: { title?: string; mask?: boolean } | null = null
+
+  function openLoading(options: { title?: string; mask?: boolean }): void {
+    showing = 'loading'
+    showLoadingToast({
+      message: options.title ?? '',
+      forbidClick: options.mask ?? false,
+      duration: 0,
+      onClose: closed('loading'),
+    })
+  }
+
   const closed = (kind: 'toast' | 'loading') => () => {
-    if (showing === kind) showing = 'none'
+    if (showing !== kind) return
+    showing = 'none'
+    if (kind === 'toast' && waitingLoading) {
+      const options = waitingLoading
+      waitingLoading = null
+      openLoading(options)
+    }
   }
 
   // Vant has one dialog; a second call would take over the first and its promise would never settle
@@ -56,7 +77,9 @@ export function createUi(win: Pick<Window, 'alert'>, console: ConsoleService): U
       })
     },
     hideToast() {
-      if (showing === 'toast') closeToast()
+      if (showing !== 'toast') return
+      closeToast()
+      closed('toast')()
     },
     modal(options) {
       const result = modals.then(() => openModal(options))
@@ -64,15 +87,11 @@ export function createUi(win: Pick<Window, 'alert'>, console: ConsoleService): U
       return result
     },
     showLoading(options = {}) {
-      showing = 'loading'
-      showLoadingToast({
-        message: options.title ?? '',
-        forbidClick: options.mask ?? false,
-        duration: 0,
-        onClose: closed('loading'),
-      })
+      if (showing === 'toast') waitingLoading = options
+      else openLoading(options)
     },
     hideLoading() {
+      waitingLoading = null
       if (showing === 'loading') closeToast()
     },
     actionSheet(options) {
