@@ -51,6 +51,28 @@ describe('paged list', () => {
     expect(paged.noMore.value).toBe(true)
   })
 
+  it('waits, for placeholders, from a reload until its page 1 comes back, answered or not', async () => {
+    const server = manualFetch()
+    const paged = createPagedList(server.fetchPage)
+    expect(paged.state.waiting).toBe(false)
+    void paged.reload()
+    expect(paged.state.waiting).toBe(true)
+    // a reload meanwhile: the first answer belongs to the thrown-away list and ends nothing
+    void paged.reload()
+    server.calls[0].answer(success(rows(1), 30))
+    await settle()
+    expect(paged.state.waiting).toBe(true)
+    server.calls[1].answer(failure)
+    await settle()
+    expect(paged.state.waiting).toBe(false)
+    void paged.reload()
+    server.calls[2].answer(success(rows(1), 30))
+    await settle()
+    void paged.more()
+    // the next page comes under the rows shown: no placeholders
+    expect(paged.state.waiting).toBe(false)
+  })
+
   it('asks for nothing on reach bottom while a page is on its way', async () => {
     const server = manualFetch()
     const paged = createPagedList(server.fetchPage)

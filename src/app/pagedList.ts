@@ -4,7 +4,7 @@ import type { ShapedOutcome } from './request'
 import type { Shaped } from './types'
 import { asList, toNumber } from './values'
 
-/** The four fields every paged list screen keeps on its state. */
+/** The fields every paged list screen keeps on its state. */
 export interface PagedFields<T> {
   /** The records of every page loaded so far, in the server's order. */
   list: T[]
@@ -14,16 +14,18 @@ export interface PagedFields<T> {
   empty: boolean
   /** Every record is loaded (`list` holds at least `total`). */
   finished: boolean
+  /** The list was emptied to load page 1 and its answer has not come yet: placeholders show. */
+  waiting: boolean
 }
 
-/** The initial values of the four fields, to spread into a page's own `reactive({...})`. */
+/** The initial values of the fields, to spread into a page's own `reactive({...})`. */
 export function pagedFields<T>(): PagedFields<T> {
-  return { list: [], page: 1, empty: false, finished: false }
+  return { list: [], page: 1, empty: false, finished: false, waiting: false }
 }
 
 export interface PagedListOptions<T> {
   /**
-   * The page's own reactive state holding the four fields (spread from `pagedFields()`), so the
+   * The page's own reactive state holding these fields (spread from `pagedFields()`), so the
    * page keeps them under their usual names next to its other fields. Default: a state of its own.
    */
   state?: PagedFields<T>
@@ -102,7 +104,10 @@ export function createPagedList<T>(
     try {
       res = await fetchPage(page)
     } finally {
-      if (mine === generation) inFlight--
+      if (mine === generation) {
+        inFlight--
+        state.waiting = false
+      }
     }
     if (mine !== generation) return
     if (!res.ok) {
@@ -130,6 +135,7 @@ export function createPagedList<T>(
     state.list = []
     state.page = 1
     state.finished = false
+    state.waiting = true
     return load()
   }
 

@@ -1,8 +1,9 @@
 import type { App } from 'vue'
 import Empty from './Empty.vue'
+import WaitingCards from './WaitingCards.vue'
 
 /** Components every page's view may use without importing them. */
-export const sharedComponents = { Empty } as const
+export const sharedComponents = { Empty, WaitingCards } as const
 
 /** Makes the shared components known to every view of the app. */
 export function registerSharedComponents(app: App): void {
@@ -12,5 +13,6 @@ export function registerSharedComponents(app: App): void {
 declare module 'vue' {
   interface GlobalComponents {
     Empty: typeof Empty
+    WaitingCards: typeof WaitingCards
   }
 }

@@ -8,9 +8,14 @@ afterEach(() => vi.useRealTimers())
 
 const OFFER = { id: 7, title: '新人5元券', dec_money: '5.00', img: 'https://pic.example/c.png' }
 
-async function open(url: string, info: unknown = ok(OFFER)) {
+async function open(
+  url: string,
+  info: unknown = ok(OFFER),
+  setUp: (app: ReturnType<typeof createTestApp>) => void = () => {},
+) {
   const app = createTestApp({ token: 'tk' })
   app.server.on('getCouponInfo', info as never)
+  setUp(app)
   app.visit(url)
   await app.flush()
   return app
@@ -75,8 +80,11 @@ describe('coupon draw page', () => {
   })
 
   it('shares the offer by id through weixin, with its image', async () => {
-    const app = await open('/pages/coupon/draw?scene=7')
-    const weixin = app.platform.addWeixinService()
+    let weixin!: ReturnType<ReturnType<typeof createTestApp>['platform']['addWeixinService']>
+    const app = await open('/pages/coupon/draw?scene=7', ok(OFFER), (a) => {
+      weixin = a.platform.addWeixinService()
+    })
+    expect(app.top(draw).canShare.value).toBe(true)
     await app.top(draw).share()
     expect(weixin.shares).toEqual([{ title: '新人5元券', path: '/pages/coupon/draw?id=7', imageUrl: OFFER.img }])
   })
@@ -85,8 +93,11 @@ describe('coupon draw page', () => {
     ['no weixin service', false],
     ['a share that did not go out', true],
   ])('leaves the page as it was with %s', async (_, withService) => {
-    const app = await open('/pages/coupon/draw?scene=7')
-    if (withService) app.platform.addWeixinService().shareResult = false
+    const app = await open('/pages/coupon/draw?scene=7', ok(OFFER), (a) => {
+      if (withService) a.platform.addWeixinService().shareResult = false
+    })
+    // without a sharing service the button is not drawn at all
+    expect(app.top(draw).canShare.value).toBe(withService)
     await app.top(draw).share()
     await app.flush()
     expect(app.route()).toBe('/pages/coupon/draw')

@@ -4,7 +4,7 @@ import { findWeixin } from '../../app/payHandOff'
 import { COUPON_LIST_ROUTE, HOME_ROUTE } from '../../app/registry'
 import type { CouponRecord } from '../../app/types'
 import { isPresent } from '../../app/values'
-import type { SharePayload } from '../../platform/types'
+import type { SharePayload, ShareService } from '../../platform/types'
 import { definePage, type Query } from '../../shell/page'
 
 function decodeScene(scene: string): string {
@@ -25,11 +25,14 @@ export default definePage('/pages/coupon/draw', (ctx) => {
     id: '',
     coupon: {} as CouponRecord,
     from: '' as '' | 'share' | 'code',
+    /** The sharing service "分享" goes through; empty where the platform has none (no button then). */
+    sweixin: '' as ShareService | '',
   })
 
   /** The page shows the coupon only once the loaded record has an `id`. */
   const shown = computed(() => isPresent(state.coupon.id))
   const canClaim = computed(() => state.from === 'share')
+  const canShare = computed(() => state.from === 'code' && state.sweixin !== '')
 
   async function load(): Promise<void> {
     const res = await ctx.api.getCouponInfo({ id: state.id })
@@ -52,7 +55,7 @@ export default definePage('/pages/coupon/draw', (ctx) => {
   }
 
   async function share(): Promise<void> {
-    const weixin = await findWeixin(ctx.platform.wechat, ctx.platform.console)
+    const weixin = state.sweixin
     if (weixin === '') {
       ctx.platform.console.log('no sharing service for the coupon offer')
       return
@@ -66,11 +69,15 @@ export default definePage('/pages/coupon/draw', (ctx) => {
     state,
     shown,
     canClaim,
+    canShare,
     onLoad(query: Query) {
       if (query.scene !== undefined && query.scene !== '') {
         state.id = decodeScene(query.scene)
         state.from = 'code'
         void load()
+        void findWeixin(ctx.platform.wechat, ctx.platform.console).then((found) => {
+          state.sweixin = found
+        })
       } else if (query.id !== undefined && query.id !== '') {
         state.id = query.id
         state.from = 'share'

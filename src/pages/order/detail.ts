@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { createFirstAnswer } from '../../app/firstAnswer'
 import type { ChargingRecord, OrderRecord, TimeSegment } from '../../app/types'
 import { findWeixin, handOffPayment } from '../../app/payHandOff'
 import { asRecords, isPresent, isRecord, numEq, numGt } from '../../app/values'
@@ -57,8 +58,10 @@ export default definePage('/pages/order/detail', (ctx) => {
   /** What the order still owes, for the 支付方式 panel. */
   const payAmount = computed(() => dueAmount(state.order))
 
+  const first = createFirstAnswer()
+
   async function load(): Promise<void> {
-    const res = await ctx.api.getOrderInfo({ order_id: state.id })
+    const res = await first.track(ctx.api.getOrderInfo({ order_id: state.id }))
     if (!res.ok) return
     state.order = res.env.datas
     const groups = record.value?.group_list
@@ -131,6 +134,8 @@ export default definePage('/pages/order/detail', (ctx) => {
     plates,
     record,
     loaded,
+    /** Placeholders stand in for the order until it first answers. */
+    waiting: first.waiting,
     hasRecord,
     showStartSoc,
     showEndSoc,

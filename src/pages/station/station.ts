@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { assetPath } from '../../app/config'
+import { createFirstAnswer } from '../../app/firstAnswer'
 import { HOME_ROUTE, TERMINAL_ROUTE } from '../../app/registry'
 import { headlinePrice, priceBands } from '../../app/stationPrice'
 import type { GunEntry, Num, StationRecord } from '../../app/types'
@@ -53,8 +54,10 @@ export default definePage('/pages/station/station', (ctx) => {
 
   const scanner = createScanToCharge(ctx, () => ctx.platform.system.info().platform)
 
+  const first = createFirstAnswer()
+
   async function getStationInfo(): Promise<void> {
-    const res = await ctx.api.getStationInfo({ k_id: state.id })
+    const res = await first.track(ctx.api.getStationInfo({ k_id: state.id }))
     if (!res.ok) return
     state.data = res.env.datas
     // a refresh with fewer photos: the banner stops at its last photo, and the counter with it
@@ -174,6 +177,8 @@ export default definePage('/pages/station/station', (ctx) => {
 
   return {
     state,
+    /** Placeholders stand in for the station until its record first answers. */
+    waiting: first.waiting,
     icons,
     images,
     counter,

@@ -56,20 +56,29 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   listenForHandBack(win, launchArgs, () => appEvents.comeBack(), console)
   const insets = createInsetProbe(win)
   const open = (url: string) => void win.open(url, '_blank', 'noopener')
-  const wechat = createWechat({ win, paySim: options.paySim ?? true, seams, console })
+  const ui = createUi(win, console)
+  const clipboard = createClipboard(doc, win.navigator, console)
+  const wechat = createWechat({
+    win,
+    paySim: options.paySim ?? true,
+    seams,
+    console,
+    clipboard,
+    toast: (title) => ui.toast({ title, icon: 'none' }),
+  })
 
   return {
     system: createSystem(win, insets, () => (options.leave ?? (() => win.history.back()))()),
     storage: createStorage(localStore(win), console),
     http: createHttp(fetchFn),
     upload: createUpload({ files, fetch: fetchFn, createXhr: () => new XMLHttpRequest() }),
-    ui: createUi(win, console),
+    ui,
     location: createLocation({ geolocation: win.navigator.geolocation, open, seams, console }),
     map: createMapRegistry(),
     scanner: createScanner(seams, console),
     permissions: createPermissions(),
     phone: createPhone((url) => win.location.assign(url)),
-    clipboard: createClipboard(doc, win.navigator, console),
+    clipboard,
     media: createMedia(doc, files, console),
     wechat,
     launchArgs,

@@ -1,4 +1,12 @@
-import type { ConsoleService, MiniProgramLaunch, PaymentResult, ShareService, WechatService } from '../types'
+import type {
+  ClipboardService,
+  ConsoleService,
+  MiniProgramLaunch,
+  PaymentResult,
+  SharePayload,
+  ShareService,
+  WechatService,
+} from '../types'
 import { reasonOf } from './http'
 import { LAUNCH_MESSAGE_TYPE, type LaunchMessage } from './launchArgs'
 import type { WebSeams } from './seams'
@@ -9,6 +17,36 @@ export interface WechatDeps {
   paySim: boolean
   seams: WebSeams
   console: ConsoleService
+  /** Where the browser cannot share, the link is copied instead. */
+  clipboard: ClipboardService
+  /** Tells that the link was copied. */
+  toast(title: string): void
+}
+
+/** What the person is told when the link was copied instead of shared. */
+export const LINK_COPIED = '链接已复制，可粘贴分享给好友'
+
+/**
+ * A page shared from the browser: its address, through the browser's share sheet where there is
+ * one, else copied with a toast saying so. False when nothing went out (the sheet was closed, the
+ * copy refused).
+ */
+async function shareLink(deps: WechatDeps, payload: SharePayload): Promise<boolean> {
+  const url = miniProgramAddress(deps.win.location.href, payload.path)
+  const nav = deps.win.navigator
+  if (typeof nav.share === 'function') {
+    try {
+      await nav.share({ title: payload.title, url })
+      return true
+    } catch (error) {
+      // the person closed the sheet: nothing goes out, and no copy is pressed on them
+      if (error instanceof DOMException && error.name === 'AbortError') return false
+      deps.console.log('the browser would not share, copying the link', reasonOf(error))
+    }
+  }
+  if (!(await deps.clipboard.copy(url))) return false
+  deps.toast(LINK_COPIED)
+  return true
 }
 
 /** The app's own address opened at a route: the simulated mini-program runs the app's pages. */
@@ -27,10 +65,7 @@ function simulatedWeixin(deps: WechatDeps): ShareService {
       if (!opened) deps.console.error('the payment window was blocked', launch.path)
       return opened !== null
     },
-    async share(payload) {
-      deps.console.log('sharing is not available in the browser', payload.path)
-      return false
-    },
+    share: (payload) => shareLink(deps, payload),
   }
 }
 
