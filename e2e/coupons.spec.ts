@@ -41,13 +41,23 @@ test.describe('coupons, service-fee vouchers and points', () => {
     await shot(page, 'coupons-claimed')
   })
 
-  test('a scanned code offers sharing, which fails quietly in the browser', async ({ driverPage: page }) => {
+  test('a scanned code offers sharing; a browser without a share sheet copies the link with a toast', async ({
+    driverPage: page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    // as on a desktop browser: no share sheet
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined }))
     await openRoute(page, '/pages/coupon/draw?scene=5')
     await expect(page.getByRole('button', { name: '分享' })).toBeVisible()
     await expect(page.getByRole('button', { name: '立即领取' })).toHaveCount(0)
+    await save(page, 'coupons-draw-code')
     await page.getByRole('button', { name: '分享' }).click()
+    await expect(page.locator('.van-toast')).toHaveText('链接已复制，可粘贴分享给好友')
+    await save(page, 'coupons-draw-shared')
     await expect(page).toHaveURL(/#\/pages\/coupon\/draw/)
-    await shot(page, 'coupons-draw-code')
+    const link = await page.evaluate(() => navigator.clipboard.readText())
+    expect(link).toMatch(/#\/pages\/coupon\/draw\?id=5$/)
   })
 
   test('service-fee vouchers by status, and a used one opens its usage log', async ({ driverPage: page }) => {
