@@ -4,13 +4,7 @@
  * voucher paid, and a station's address names its city and district once.
  */
 import type { Page } from '@playwright/test'
-import { accounts, datasOf, expect, openRoute, shot as save, test, tokenFor } from './fixtures'
-
-/** A screenshot once loading toasts and dialogs have gone. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast:visible, .van-dialog:visible')).toHaveCount(0)
-  await save(page, name)
-}
+import { accounts, datasOf, expect, openRoute, settledShot as shot, test, tokenFor } from './fixtures'
 
 /** The texts drawn in an SVG picture the page shows. */
 async function pictureTexts(page: Page, img: string): Promise<string[]> {

@@ -4,15 +4,22 @@
  * a toast that runs its time, and sharing from the browser.
  */
 import type { Locator, Page, Route } from '@playwright/test'
-import { accounts, callsTo, datasOf, expect, openRoute, shot as save, storeToken, test, tokenFor } from './fixtures'
+import {
+  accounts,
+  callsTo,
+  datasOf,
+  expect,
+  isCallTo,
+  openRoute,
+  settledShot as shot,
+  shot as save,
+  storeToken,
+  test,
+  tokenFor,
+} from './fixtures'
 import type { OperationName } from '../src/contract/catalogue'
 
 const TAP = 44
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await save(page, name)
-}
 
 async function expectTappable(control: Locator): Promise<void> {
   await expect(control).toBeVisible()
@@ -131,7 +138,7 @@ test('the write-off toast runs its time while the holder reloads under it', asyn
   await expect(page.locator('.wo__mobile')).toHaveText(accounts.driver)
   await page.getByPlaceholder('输入需核销的积分数额').fill('1')
   await page.getByPlaceholder('输入对核销积分说明用途').fill('提示不被遮挡')
-  const reload = page.waitForRequest(callsTo('getIntegral'))
+  const reload = page.waitForRequest((request) => isCallTo('getIntegral', request))
   await page.getByRole('button', { name: '确定核销' }).click()
   const toast = page.locator('.van-toast').filter({ hasText: '核销成功' })
   await expect(toast).toBeVisible()
