@@ -73,10 +73,17 @@ test.describe('tap targets', () => {
 })
 
 test.describe('placeholders while the first answer is on its way', () => {
-  test('the station detail, the order detail and the order list draw placeholders, then their content', async ({
+  test('the home list, the station detail, the order detail and the order list draw placeholders, then their content', async ({
     driverPage: page,
   }) => {
-    let release = await hold(page, 'getStationInfo')
+    let release = await hold(page, 'getStationList')
+    await openRoute(page, '/pages/index/index')
+    await expect(page.locator('.home-list .waiting-cards .van-skeleton').first()).toBeVisible()
+    await save(page, 'polish-home-waiting')
+    release()
+    await expect(page.locator('.home-list .waiting-cards')).toHaveCount(0)
+
+    release = await hold(page, 'getStationInfo')
     await openRoute(page, '/pages/station/station?id=1')
     await expect(page.locator('.waiting-cards .van-skeleton').first()).toBeVisible()
     await save(page, 'polish-station-waiting')
@@ -104,7 +111,9 @@ test.describe('placeholders while the first answer is on its way', () => {
   })
 })
 
-test('the order detail draws its first card as two groups: the charge, then the order', async ({ driverPage: page }) => {
+test('the order detail draws its first card as two groups: the charge, then the order', async ({
+  driverPage: page,
+}) => {
   const token = await tokenFor(accounts.driver)
   const [order] = await datasOf<{ k_id: number }[]>('getOrderList', { page: 1, state: 3 }, token)
   await openRoute(page, `/pages/order/detail?id=${order.k_id}`)

@@ -1,4 +1,5 @@
 import { computed, reactive, toRaw } from 'vue'
+import { createFirstAnswer } from '../../app/firstAnswer'
 import type { OperationParams } from '../../app/api'
 import { assetPath } from '../../app/config'
 import { PageSlots } from '../../app/pageSlots'
@@ -37,7 +38,9 @@ function adItems(datas: Record<string, unknown>): AdItem[] {
 
 /** The filter page answers `{ ids }`; anything else counts as no choice. */
 function idsOf(value: unknown): number[] {
-  return asList(asRecord(value).ids).map(toNumber).filter((n) => Number.isFinite(n))
+  return asList(asRecord(value).ids)
+    .map(toNumber)
+    .filter((n) => Number.isFinite(n))
 }
 
 /** A number shown as a number when the server sent a numeric text ("100.00" → 100). */
@@ -116,6 +119,8 @@ export default definePage('/pages/index/index', (ctx) => {
     }, SILENT_REFRESH_MS)
   }
 
+  const firstList = createFirstAnswer()
+
   async function getList(loading = true, silent = false): Promise<void> {
     const page = state.page
     const mine = generation
@@ -128,7 +133,7 @@ export default definePage('/pages/index/index', (ctx) => {
         void locate()
       }
     }
-    const res = await ctx.api.getStationList(params, loading)
+    const res = await firstList.track(ctx.api.getStationList(params, loading))
     if (!res.ok || mine !== generation) return
     ctx.nav.stopPullDownRefresh()
     const records = asRecords<StationSummary>(res.env.datas)
@@ -243,6 +248,8 @@ export default definePage('/pages/index/index', (ctx) => {
 
   return {
     state,
+    /** Placeholders stand in for the station list until its first page answers. */
+    waiting: firstList.waiting,
     contact,
     update,
     station,
