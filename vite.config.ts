@@ -3,7 +3,7 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
 import { dirname, join, relative, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -153,8 +153,28 @@ function iconFontFile(): Plugin {
   }
 }
 
+/**
+ * The demo server's pictures (server/pic), precached by the service worker with a revision from
+ * their content, so the first screens draw their pictures in a car park without signal. Only when
+ * the pictures come from this origin's /pic/ (the default); another asset server caches its own.
+ */
+async function pictureEntries(assetURL: string | undefined): Promise<{ url: string; revision: string }[]> {
+  const base = assetURL ?? '/pic/'
+  if (!/^\/[^/]/.test(base)) return []
+  const dir = resolve(import.meta.dirname, 'server/pic')
+  const files = await filesUnder(dir).catch(() => [])
+  return Promise.all(
+    files
+      .filter((file) => /\.(svg|png|jpe?g|webp)$/.test(file))
+      .map(async (file) => ({
+        url: `${base.endsWith('/') ? base : `${base}/`}${relative(dir, file).split('\\').join('/')}`,
+        revision: createHash('sha256').update(await readFile(file)).digest('hex').slice(0, 16),
+      })),
+  )
+}
+
 // Vant components are imported per component, with their styles, as the templates use them.
-export default defineConfig({
+export default defineConfig(async ({ mode }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
@@ -207,6 +227,7 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/],
         cleanupOutdatedCaches: true,
+        additionalManifestEntries: await pictureEntries(loadEnv(mode, process.cwd(), 'VITE_').VITE_ASSET_URL),
       },
     }),
     iconFontFile(),
@@ -214,4 +235,4 @@ export default defineConfig({
     precompress(),
   ],
   server: { host: '127.0.0.1' },
-})
+}))

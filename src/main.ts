@@ -105,6 +105,7 @@ const app = createApp(ShellView, {
   stack: runtime.stack,
   views,
   log: platform.console,
+  connection: runtime.connection.state,
   onRendered: firstScreenDrawn,
 })
 // a view that throws is caught by Vue, not the window: report it the same way

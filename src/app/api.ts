@@ -1,5 +1,6 @@
 import { catalogue, type CatalogueRow, type HttpMethod, type OperationName, type OperationRow } from '../contract/catalogue'
 import type { ClientParamsFor } from '../contract/params'
+import { keptKeyOf } from './keptAnswers'
 import type { ApiOutcome, ApiRequest, RequestData, ShapedOutcome } from './request'
 import type {
   AccountLogEntry,
@@ -141,10 +142,10 @@ function makeOperation(row: OperationRow, request: ApiRequest): AnyOperation {
         loading = row.loading === true
         method = second
     }
-    return request(
-      { path: row.path, method: method === 'get' || method === 'post' ? method : row.method, data: params },
-      { loading, toast: row.toast },
-    ).then((outcome) => (outcome.kind === 'success' ? { ...outcome, env: shaped(row, outcome.env) } : outcome))
+    const sent = method === 'get' || method === 'post' ? method : row.method
+    // only reads are kept: an operation of the kept list called otherwise is sent as it is
+    const keep = sent === 'get' ? keptKeyOf(row.name, params) : null
+    return request({ path: row.path, method: sent, data: params }, { loading, toast: row.toast, keep }).then((outcome) => (outcome.kind === 'success' ? { ...outcome, env: shaped(row, outcome.env) } : outcome))
   }
 }
 

@@ -2,6 +2,7 @@ import type { Platform } from '../platform/types'
 import type { AppConfig } from './config'
 import type { HttpMethod } from '../contract/catalogue'
 import type { SessionStore } from './session'
+import type { KeptAnswers } from './keptAnswers'
 import type { Envelope, Shaped } from './types'
 import { isRecord, toNumber } from './values'
 import { LOGIN_ROUTE } from './registry'
@@ -22,6 +23,8 @@ export interface RequestFlags {
   loading?: boolean
   /** Toast the server's message on a refusal (status 0). */
   toast?: boolean
+  /** The key its answer is kept under (`keptKeyOf`), for the few read-only calls that are kept. */
+  keep?: string | null
 }
 
 /**
@@ -29,7 +32,8 @@ export interface RequestFlags {
  * required (status 10) or an HTTP status other than 200.
  */
 export type Outcome<S extends Envelope, F extends Envelope = S> =
-  | { kind: 'success'; ok: true; env: S }
+  /** `keptAt`: no reply came, and this is the answer kept from then (ms since the epoch). */
+  | { kind: 'success'; ok: true; env: S; keptAt?: number }
   | { kind: 'failure'; ok: false; env: F | null }
   | { kind: 'none'; ok: false }
 
@@ -47,6 +51,8 @@ export interface RequestEnv {
   config: AppConfig
   platform: Pick<Platform, 'http' | 'ui' | 'console'>
   session: SessionStore
+  /** The last answers of the kept operations, shown when no reply comes. */
+  kept?: KeptAnswers
   /** Ends the pull-down refresh of the page in front. */
   stopPullDownRefresh(): void
   /** Relaunch at a route (used for the login page). */
@@ -97,13 +103,20 @@ export function createApiRequest(env: RequestEnv) {
     })
   }
 
+  /** No reply: the answer kept of this call, if it is one that is kept. */
+  function keptAnswer<D>(keep: string | null | undefined): ApiOutcome<D> | null {
+    const kept = keep ? env.kept?.get(keep) : null
+    const envelope = kept ? (parseEnvelope(kept.body) as Envelope<D> | null) : null
+    return kept && envelope ? { kind: 'success', ok: true, env: envelope, keptAt: kept.at } : null
+  }
+
   function endIndicators() {
     env.stopPullDownRefresh()
     env.platform.ui.hideLoading()
   }
 
   const apiRequest: ApiRequest = async <D>(desc: RequestDescription, flags: RequestFlags = {}) => {
-    const { loading = false, toast = true } = flags
+    const { loading = false, toast = true, keep } = flags
     const query = encodeForm(desc.data)
     const isPost = desc.method === 'post'
     let url = fullAddress(env.config, desc.path)
@@ -126,7 +139,7 @@ export function createApiRequest(env: RequestEnv) {
     endIndicators()
     if (result.kind === 'error') {
       env.platform.console.error('request failed', desc.path, result.reason)
-      return { kind: 'failure', ok: false, env: null }
+      return keptAnswer<D>(keep) ?? { kind: 'failure', ok: false, env: null }
     }
     if (result.status !== 200) return { kind: 'none', ok: false }
 
@@ -136,8 +149,13 @@ export function createApiRequest(env: RequestEnv) {
       return { kind: 'failure', ok: false, env: null }
     }
     const status = toNumber(envelope.status)
-    if (SUCCESS.has(status)) return { kind: 'success', ok: true, env: envelope }
+    if (SUCCESS.has(status)) {
+      if (keep) env.kept?.put(keep, result.body)
+      return { kind: 'success', ok: true, env: envelope }
+    }
     if (status === 10) {
+      // the session is gone: nothing kept of it may show again
+      env.kept?.clear()
       loginRequired()
       return { kind: 'none', ok: false }
     }

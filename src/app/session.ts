@@ -14,14 +14,22 @@ export interface SessionStore {
 export const TOKEN_KEY = 'x_tk'
 export const HAS_OPEN_KEY = 'hasOpen'
 
-export function createSessionStore(storage: StorageService): SessionStore {
+export interface SessionOptions {
+  /** The token is about to change (a login, logout, account cancellation). */
+  tokenChanging?(): void
+}
+
+export function createSessionStore(storage: StorageService, options: SessionOptions = {}): SessionStore {
   const token = () => {
     const value = storage.get(TOKEN_KEY)
     return typeof value === 'string' ? value : ''
   }
   return {
     token,
-    setToken: (value) => storage.set(TOKEN_KEY, value),
+    setToken(value) {
+      options.tokenChanging?.()
+      storage.set(TOKEN_KEY, value)
+    },
     isLoggedIn: () => token() !== '',
     hasOpen: () => storage.get(HAS_OPEN_KEY) === true,
     setHasOpen: (value) => storage.set(HAS_OPEN_KEY, value),

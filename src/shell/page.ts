@@ -36,6 +36,8 @@ export interface Navigator {
   setBarColor(front: string, background: string): void
   /** End this page's pull-down refresh animation. */
   stopPullDownRefresh(): void
+  /** The page shows answers kept from this time (no reply came), or fresh ones again (null). */
+  showKept(at: number | null): void
   /** Number of pages on the stack (1 when this page is alone). */
   depth(): number
 }

@@ -1,12 +1,15 @@
 import { createApi, type Api } from '../app/api'
 import { createAppObject, type AppObject } from '../app/app'
 import type { AppConfig } from '../app/config'
+import { createKeptAnswers } from '../app/keptAnswers'
 import { dropUnclaimedLaunchArgs } from '../app/launchArgs'
 import { createPendingLink } from '../app/pendingLink'
 import { ENTRY_ROUTE, LOGIN_ROUTE, routeSettings, type RoutePath } from '../app/registry'
-import { createApiRequest, type ApiRequest } from '../app/request'
+import { createApiRequest, type ApiRequest, type RequestDescription, type RequestFlags } from '../app/request'
 import { createSessionStore, type SessionStore } from '../app/session'
 import type { Platform } from '../platform/types'
+import { createConnection, type Connection } from './connection'
+import type { Navigator } from './page'
 import { PageStack, type ResolvedPage } from './stack'
 
 /** The app wired together: one platform, one request layer, one page stack. */
@@ -18,6 +21,8 @@ export interface Runtime {
   api: Api
   stack: PageStack
   app: AppObject
+  /** The phone's network, for the screen's notice. */
+  connection: Connection
   /** Launch: the update check, then the entry page (or the given url, as a relaunch). */
   start(url?: string): void
   /** Stop listening to the platform's app events. */
@@ -34,12 +39,17 @@ export interface RuntimeOptions {
 }
 
 export function createRuntime({ platform, config, resolve, readyAfterRender }: RuntimeOptions): Runtime {
-  const session = createSessionStore(platform.storage)
+  // kept answers belong to one login: a new token, a logout or a cancellation forgets them all
+  const kept = createKeptAnswers(platform.storage, () => session.token())
+  const session = createSessionStore(platform.storage, { tokenChanging: () => kept.clear() })
   const pendingLink = createPendingLink(platform.storage)
   // pages are set up only when opened, so the stack may refer to the api made after it
   const stack: PageStack = new PageStack({
     resolve,
-    context: (nav, route) => ({ api, request: apiRequest, ui: platform.ui, nav, platform, session, config, route }),
+    context: (nav, route) => {
+      const request = keptReporting(apiRequest, nav)
+      return { api: createApi(request), request, ui: platform.ui, nav, platform, session, config, route }
+    },
     console: platform.console,
     exit: () => platform.system.exit(),
     readyAfterRender,
@@ -55,6 +65,7 @@ export function createRuntime({ platform, config, resolve, readyAfterRender }: R
     config,
     platform,
     session,
+    kept,
     stopPullDownRefresh: () => stack.stopPullDownRefresh(),
     relaunch: (route) => {
       // the server wants a login first: keep the page the driver was on (a tab page is where the login ends anyway)
@@ -67,6 +78,10 @@ export function createRuntime({ platform, config, resolve, readyAfterRender }: R
   })
   const api = createApi(apiRequest)
   const app = createAppObject(platform)
+  // back on the network: the page in front that shows kept answers asks again
+  const connection = createConnection(platform.network, () => {
+    if (stack.top()?.view.keptAt != null) stack.retry()
+  })
   // the page in front reads the launch arguments of its own hand-off; nobody else's wait for later pages
   let cancelDrop = () => {}
   const dropLaunchArgs = () => {
@@ -93,6 +108,7 @@ export function createRuntime({ platform, config, resolve, readyAfterRender }: R
     api,
     stack,
     app,
+    connection,
     start(url = ENTRY_ROUTE) {
       app.launch()
       if (!stack.relaunch(url)) stack.relaunch(ENTRY_ROUTE)
@@ -101,7 +117,17 @@ export function createRuntime({ platform, config, resolve, readyAfterRender }: R
     },
     dispose() {
       for (const stop of listeners) stop()
+      connection.dispose()
       cancelDrop()
     },
+  }
+}
+
+/** A page's requests: an answer of a kept operation tells the page's screen whether it is a kept one. */
+function keptReporting(request: ApiRequest, nav: Navigator): ApiRequest {
+  return async <D>(desc: RequestDescription, flags?: RequestFlags) => {
+    const outcome = await request<D>(desc, flags)
+    if (flags?.keep && outcome.kind === 'success') nav.showKept(outcome.keptAt ?? null)
+    return outcome
   }
 }

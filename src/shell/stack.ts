@@ -13,6 +13,8 @@ export interface PageView {
   barColor: { front: string; background: string } | null
   /** The page's logic: on its way, set up, or not to be had (its module failed to load). */
   logic: 'loading' | 'ready' | 'failed'
+  /** The page shows answers kept from this time, as no reply came (ms since the epoch); null when fresh. */
+  keptAt: number | null
 }
 
 export interface PageEntry {
@@ -166,6 +168,18 @@ export class PageStack {
     if (entry) entry.view.refreshing = false
   }
 
+  /**
+   * Ask the page in front again (the retry of its kept answers): a page with pull-down refresh
+   * refreshes, any other is hidden and shown again, as its lifecycle already handles.
+   */
+  retry(): void {
+    const entry = this.top()
+    if (!entry || entry.view.logic !== 'ready') return
+    if (this.pullDownRefresh()) return
+    this.hide(entry)
+    this.show(entry)
+  }
+
   reachBottom(): void {
     const entry = this.top()
     if (entry) this.call(entry, 'onReachBottom')
@@ -210,7 +224,13 @@ export class PageStack {
   private create(url: string, opener?: OpenerEvents): PageEntry {
     const { route, query, search } = parseUrl(url)
     const settings = routeSettings(route)!
-    const view: PageView = reactive({ title: settings.title, refreshing: false, barColor: null, logic: 'loading' })
+    const view: PageView = reactive({
+      title: settings.title,
+      refreshing: false,
+      barColor: null,
+      logic: 'loading',
+      keptAt: null,
+    })
     const entry = {
       id: this.nextId++,
       route: settings.route,
@@ -282,6 +302,9 @@ export class PageStack {
         entry.view.barColor = { front, background }
       },
       stopPullDownRefresh: () => this.stopPullDownRefresh(entry),
+      showKept: (at) => {
+        entry.view.keptAt = at
+      },
       depth: () => this.pages.length,
     }
   }

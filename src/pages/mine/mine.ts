@@ -6,6 +6,9 @@ import { asText, isPresent, numGt } from '../../app/values'
 import { createContact } from '../../components/Contact'
 import { definePage } from '../../shell/page'
 
+/** The user block while the user record cannot be asked (no network) and none is kept. */
+export const USER_UNREACHABLE = '网络不可用，账户信息暂时无法显示'
+
 /** Height of the status bar until the platform has said. */
 export const DEFAULT_TOP = 24
 
@@ -55,6 +58,8 @@ export default definePage('/pages/mine/mine', (ctx) => {
     user: {} as UserRecord,
     isHx: false,
     top: DEFAULT_TOP,
+    /** The user record could not be asked (no reply, nothing kept): a token is there, so no login prompt. */
+    unreachable: false,
   })
   const contact = createContact(ctx)
 
@@ -67,6 +72,8 @@ export default definePage('/pages/mine/mine', (ctx) => {
   const mobileLine = computed(() => asText(state.user.mobile) || '请完善手机号')
   const avatar = computed(() => asText(state.user.avatar))
   const companyName = computed(() => asText(state.user.company_name))
+  /** The block's line without a user record: a failed request is not a missing login. */
+  const promptLine = computed(() => (state.unreachable ? USER_UNREACHABLE : '请先登录'))
 
   const counts = computed<CountItem[]>(() => {
     if (!loggedIn.value) return []
@@ -90,6 +97,7 @@ export default definePage('/pages/mine/mine', (ctx) => {
 
   async function loadUser(): Promise<void> {
     const res = await ctx.api.getUserInfo()
+    state.unreachable = res.kind === 'failure' && res.env === null && !loggedIn.value && ctx.session.isLoggedIn()
     if (!res.ok) return
     state.user = res.env.datas
   }
@@ -114,6 +122,7 @@ export default definePage('/pages/mine/mine', (ctx) => {
     mobileLine,
     avatar,
     companyName,
+    promptLine,
     counts,
     entries,
     icons: {
@@ -143,6 +152,7 @@ export default definePage('/pages/mine/mine', (ctx) => {
     /** The user block: the profile for a logged-in user, else the login page. */
     tapUser() {
       if (loggedIn.value) open('/pages/mine/info')
+      else if (state.unreachable) void loadUser()
       else ctx.nav.relaunch(LOGIN_ROUTE)
     },
   }

@@ -33,6 +33,8 @@ export interface LeafletMapOptions {
   onCalloutTap?(event: MapCalloutTapEvent): void
   onTap?(event: MapTapEvent): void
   onRegionChange?(event: MapRegionChangeEvent): void
+  /** Tiles stopped coming (true: the last tile asked for failed) or came again (false). */
+  onTilesFailing?(failing: boolean): void
 }
 
 export interface LeafletMapView extends MapHandle {
@@ -129,7 +131,10 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
       crossOrigin: false,
-    }).addTo(map)
+    })
+      .on('tileerror', () => options.onTilesFailing?.(true))
+      .on('tileload', () => options.onTilesFailing?.(false))
+      .addTo(map)
   }
 
   let shown: MapMarker[] = []
