@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { UserRecord } from '../../app/types'
-import { malformed, ok, refused, type Answer } from '../../testing/fakeServer'
+import { malformed, NO_REPLY, ok, refused, type Answer } from '../../testing/fakeServer'
 import { createTestApp, type TestApp } from '../../testing/testApp'
 import { mountView, viewOf } from '../../testing/view'
-import mine from './mine'
+import mine, { USER_UNREACHABLE } from './mine'
 import MineView from './mine.vue'
 
 beforeEach(() => vi.useFakeTimers())
@@ -30,6 +30,7 @@ const ALWAYS = ['交易订单', '我的收藏', '即插即充', '设置']
 
 /** A reply: the record or list given, or a malformed reply as scripted. */
 function replyOf(datas: unknown): Answer {
+  if (datas === NO_REPLY) return NO_REPLY
   return typeof datas === 'object' && datas !== null && 'raw' in datas ? (datas as Answer) : ok(datas)
 }
 
@@ -155,6 +156,44 @@ describe('mine: the user block', () => {
     const { app, page } = await open({ token: '' })
     page.tapUser()
     expect(app.routes()).toEqual(['/pages/login/login'])
+  })
+})
+
+describe('mine: without a network', () => {
+  it('a logged-in driver whose record cannot be asked is not asked to log in; a tap asks again', async () => {
+    const { app, page } = await open({ user: NO_REPLY })
+    const view = mountView(MineView, { props: { page: viewOf(page) } })
+    expect(view.find('.mine-user__name').text()).toBe(USER_UNREACHABLE)
+    expect(view.text()).not.toContain('请先登录')
+    app.server.on('getUserInfo', ok(DRIVER))
+    page.tapUser()
+    await app.flush()
+    expect(app.routes()).toEqual(['/pages/mine/mine'])
+    await nextTick()
+    expect(view.find('.mine-user__name').text()).toBe('车主小王')
+  })
+
+  it('shows the record kept from the last answer, not the login prompt', async () => {
+    const { app, page } = await open()
+    app.server.on('getUserInfo', NO_REPLY)
+    app.runtime.stack.retry()
+    await app.flush()
+    expect(page.loggedIn.value).toBe(true)
+    expect(page.name.value).toBe('车主小王')
+    expect(app.runtime.stack.top()?.view.keptAt).not.toBeNull()
+  })
+
+  it('without a token: the login prompt as before', async () => {
+    const { page } = await open({ token: '', user: NO_REPLY })
+    expect(page.promptLine.value).toBe('请先登录')
+  })
+
+  it('the server then says a login is needed: the login prompt', async () => {
+    const { app, page } = await open({ user: NO_REPLY })
+    app.server.on('getUserInfo', { status: 10, message: '请先登录' })
+    app.runtime.stack.retry()
+    await app.flush()
+    expect(page.promptLine.value).toBe('请先登录')
   })
 })
 
