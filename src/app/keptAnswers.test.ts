@@ -57,15 +57,20 @@ describe('kept answers: the named list', () => {
     expect(test.platform.toasts).toEqual([])
   })
 
-  it.each([
-    ['a later page of the station list', { page: 2, cat_ids: '' }],
-    ["the map's station list (no page)", { lat: 31.2, lng: 121.4 }],
-  ])('%s is not kept', async (_case, params: RequestData) => {
+  it('a later page of a list is not kept', async () => {
+    const test = app()
+    test.server.on('getOrderList', ok([{ k_id: 9 }], { total: 30 }))
+    await test.runtime.api.getOrderList({ page: 2 })
+    test.server.on('getOrderList', NO_REPLY)
+    expect(await test.runtime.api.getOrderList({ page: 2 })).toEqual({ kind: 'failure', ok: false, env: null })
+  })
+
+  it("the map's stations (a list without pages) are kept, wherever the driver stands", async () => {
     const test = app()
     test.server.on('getStationList', ok([station]))
-    await test.runtime.api.getStationList(params)
+    await test.runtime.api.getStationList({ lat: 31.2, lng: 121.4 })
     test.server.on('getStationList', NO_REPLY)
-    expect(await test.runtime.api.getStationList(params)).toEqual({ kind: 'failure', ok: false, env: null })
+    expect(await test.runtime.api.getStationList({ lat: 31.3, lng: 121.5 })).toMatchObject({ env: { datas: [station] } })
   })
 
   it('keeps one answer per call: another station, another order tab, another filter are their own', () => {

@@ -22,12 +22,14 @@ function paramsKey(params: RequestData): string {
 }
 
 const every: KeepRule = paramsKey
-/** The first page of a paged list (a call without a page, as the map's, is not kept). */
+/** The first page of a paged list. */
 const firstPage: KeepRule = (params) => (String(params.page ?? '') === '1' ? paramsKey(params) : null)
+/** The first page, or the whole list where it is not paged (the map's stations around it). */
+const firstOrWhole: KeepRule = (params) => (params.page === undefined ? paramsKey(params) : firstPage(params))
 
 export const KEPT_OPERATIONS = {
-  /** The home tab's and the station list's first page. */
-  getStationList: firstPage,
+  /** The home tab's and the station list's first page; the map's stations. */
+  getStationList: firstOrWhole,
   /** A station's detail: the record and its guns. */
   getStationInfo: every,
   getTerminalList: every,

@@ -61,9 +61,24 @@ export function createRuntime({ platform, config, resolve, readyAfterRender }: R
       if (link) stack.open(link)
     },
   })
+  // back on the network: the page in front that shows kept answers asks again
+  const connection = createConnection(platform.network, () => {
+    if (stack.top()?.view.keptAt != null) stack.retry()
+  })
   const apiRequest = createApiRequest({
     config,
-    platform,
+    platform: {
+      ui: platform.ui,
+      console: platform.console,
+      // whether replies come tells the screen more than the phone's network report does
+      http: {
+        request: async (req) => {
+          const result = await platform.http.request(req)
+          connection.replied(result.kind === 'reply')
+          return result
+        },
+      },
+    },
     session,
     kept,
     stopPullDownRefresh: () => stack.stopPullDownRefresh(),
@@ -78,10 +93,6 @@ export function createRuntime({ platform, config, resolve, readyAfterRender }: R
   })
   const api = createApi(apiRequest)
   const app = createAppObject(platform)
-  // back on the network: the page in front that shows kept answers asks again
-  const connection = createConnection(platform.network, () => {
-    if (stack.top()?.view.keptAt != null) stack.retry()
-  })
   // the page in front reads the launch arguments of its own hand-off; nobody else's wait for later pages
   let cancelDrop = () => {}
   const dropLaunchArgs = () => {
