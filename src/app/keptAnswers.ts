@@ -120,7 +120,7 @@ function readAnswer(raw: unknown): KeptAnswer | null {
  * owner is the hash of the session token, so one driver never sees another's), and an index entry
  * so that all of them can be forgotten at once.
  */
-export function createKeptAnswers(storage: StorageService, token: () => string, now: () => number = Date.now): KeptAnswers {
+export function createKeptAnswers(storage: StorageService, token: () => string, now: () => number = () => Date.now()): KeptAnswers {
   const entryOf = (key: string) => `${KEPT_INDEX_KEY}:${ownerHash(token())}:${key}`
   return {
     put(key, body) {

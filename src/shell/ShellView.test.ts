@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { ok } from '../testing/fakeServer'
+import { NO_REPLY, ok } from '../testing/fakeServer'
 import { createTestApp, type TestApp } from '../testing/testApp'
 import { mountView } from '../testing/view'
 import ShellView from './ShellView.vue'
@@ -279,5 +279,47 @@ describe('shell view', () => {
     app.runtime.stack.open('/pages/notice/notice')
     await flushPromises()
     expect(wrapper.emitted('rendered')).toHaveLength(1)
+  })
+
+  describe('the network notice', () => {
+    function mountWithConnection() {
+      return mountView(ShellView, {
+        props: { stack: app.runtime.stack, views, log: app.platform.console, connection: app.runtime.connection.state },
+        attachTo: document.body,
+      })
+    }
+
+    it('shows while the phone has no network, without a retry, and goes when it is back', async () => {
+      app.server.on('siteList', ok([])).on('getUserInfo', ok({ uid: 1 }))
+      app.visit('/pages/mine/mine')
+      const wrapper = mountWithConnection()
+      await flushPromises()
+      expect(wrapper.find('.connection-bar').exists()).toBe(false)
+      app.platform.emitNetwork({ isConnected: false, networkType: 'none' })
+      await flushPromises()
+      expect(wrapper.find('.connection-bar').text()).toBe('网络不可用，请检查网络设置')
+      expect(wrapper.find('.connection-bar button').exists()).toBe(false)
+      app.platform.emitNetwork({ isConnected: true, networkType: 'wifi' })
+      await flushPromises()
+      expect(wrapper.find('.connection-bar').exists()).toBe(false)
+    })
+
+    it('over a page of kept answers: their time and a retry that asks the page again', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(new Date(2026, 11, 24, 8, 30))
+      app.server.on('siteList', ok([])).on('getUserInfo', ok({ uid: 1 }))
+      app.visit('/pages/mine/mine')
+      await flushPromises()
+      app.server.on('getUserInfo', NO_REPLY)
+      app.runtime.stack.retry()
+      const wrapper = mountWithConnection()
+      await flushPromises()
+      expect(wrapper.find('.connection-bar').text()).toBe('网络不可用，显示的是 08:30 的数据重试')
+      app.server.on('getUserInfo', ok({ uid: 1 }))
+      await wrapper.find('.connection-bar button').trigger('click')
+      await flushPromises()
+      expect(wrapper.find('.connection-bar').exists()).toBe(false)
+      vi.useRealTimers()
+    })
   })
 })
