@@ -19,8 +19,14 @@ function logLines(): LogLine[] {
   return server
     .output()
     .split('\n')
-    .filter((line) => line.startsWith('{'))
-    .map((line) => JSON.parse(line) as LogLine)
+    .flatMap((line) => {
+      // the last line may still be on its way
+      try {
+        return line.startsWith('{') ? [JSON.parse(line) as LogLine] : []
+      } catch {
+        return []
+      }
+    })
 }
 
 /** the processes that took requests for this path */
@@ -53,9 +59,12 @@ describe('a server with two workers', () => {
   it('keeps one SMS resend limit for a number across the workers', async () => {
     const token = await server.login('13800000001')
     const first = await server.call('sendSms', { mobile: '13912340001' }, token)
-    const again = await Promise.all([0, 1, 2].map(() => server.call('sendSms', { mobile: '13912340001' }, token)))
     expect(first.status).toBe(1)
-    for (const reply of again) expect(reply.message).toMatch(/^验证码发送过于频繁/)
+    // asked again until both workers have answered (which one takes a connection is the primary's choice)
+    for (let round = 0; round < 10 && servedBy('/api/user/getCode').size < 2; round++) {
+      const again = await Promise.all([0, 1, 2].map(() => server.call('sendSms', { mobile: '13912340001' }, token)))
+      for (const reply of again) expect(reply.message).toMatch(/^验证码发送过于频繁/)
+    }
     expect(servedBy('/api/user/getCode').size).toBe(2)
   })
 
