@@ -228,11 +228,13 @@ describe('shell view', () => {
   })
 
   it('tells a tab page the height of its tab bar with the safe area, as measured', async () => {
-    const observed: { callback: () => void; target: Element }[] = []
+    type Sized = { borderBoxSize: { blockSize: number }[] }
+    const observed: { callback: (entries: Sized[]) => void; target: Element }[] = []
+    const sized = (blockSize: number): Sized[] => [{ borderBoxSize: [{ blockSize }] }]
     vi.stubGlobal(
       'ResizeObserver',
       class {
-        constructor(private readonly callback: () => void) {}
+        constructor(private readonly callback: (entries: Sized[]) => void) {}
         observe(target: Element) {
           observed.push({ callback: this.callback, target })
         }
@@ -248,15 +250,17 @@ describe('shell view', () => {
       expect(home.style.getPropertyValue('--kelvara-tabbar-height')).toContain('safe-area-inset-bottom')
       const bar = home.querySelector('.van-tabbar') as HTMLElement
       const watch = observed.find((o) => o.target === bar)!
-      Object.defineProperty(bar, 'offsetHeight', { value: 84, configurable: true })
-      watch.callback()
+      watch.callback(sized(84))
       await flushPromises()
       expect(home.style.getPropertyValue('--kelvara-tabbar-height')).toBe('84px')
       // hidden behind another tab the bar measures 0; the last height stays
-      Object.defineProperty(bar, 'offsetHeight', { value: 0, configurable: true })
-      watch.callback()
+      watch.callback(sized(0))
       await flushPromises()
       expect(home.style.getPropertyValue('--kelvara-tabbar-height')).toBe('84px')
+      // another tab page starts from the height measured, before its own bar reports
+      app.runtime.stack.switchTab('/pages/mine/mine')
+      await flushPromises()
+      expect((frame(wrapper, '/pages/mine/mine').element as HTMLElement).style.getPropertyValue('--kelvara-tabbar-height')).toBe('84px')
       app.runtime.stack.open('/pages/mine/setting')
       await flushPromises()
       expect((frame(wrapper, '/pages/mine/setting').element as HTMLElement).style.getPropertyValue('--kelvara-tabbar-height')).toBe('')

@@ -52,7 +52,7 @@ describe('modals on Vant', () => {
 
 describe('toasts and loading share one place on the screen', () => {
   it('hides the loading indicator only while it is the one showing', async () => {
-    const ui = createUi(window, quiet)
+    const ui = createUi(window, quiet, (run) => run())
     const message = () => document.querySelector('.van-toast__text')?.textContent ?? null
     vi.mocked(closeToast).mockClear()
     ui.showLoading({ title: '加载中', mask: true })
@@ -75,7 +75,7 @@ describe('toasts and loading share one place on the screen', () => {
   })
 
   it('lets a toast on show run its time before a loading indicator asked for meanwhile', async () => {
-    const ui = createUi(window, quiet)
+    const ui = createUi(window, quiet, (run) => run())
     const message = () => document.querySelector('.van-toast__text')?.textContent ?? null
     const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
     ui.toast({ title: '核销成功', icon: 'none', duration: 60 })
@@ -92,5 +92,30 @@ describe('toasts and loading share one place on the screen', () => {
     ui.hideLoading()
     await pause(120)
     expect(message()).not.toBe('加载中')
+  })
+
+  it('draws the loading indicator after the frame of the tap that asked for it, and not at all when the reply came first', async () => {
+    const painted: Array<() => void> = []
+    const ui = createUi(window, quiet, (run) => painted.push(run))
+    const message = () => document.querySelector('.van-toast__text')?.textContent ?? null
+    ui.showLoading({ title: '加载中' })
+    await flushPromises()
+    expect(message()).not.toBe('加载中')
+    painted.shift()!()
+    await flushPromises()
+    expect(message()).toBe('加载中')
+    ui.hideLoading()
+    // a reply before the frame: nothing to draw
+    ui.showLoading({ title: '再加载' })
+    ui.hideLoading()
+    painted.shift()!()
+    await flushPromises()
+    expect(message()).not.toBe('再加载')
+    // a toast shown meanwhile stays: the late indicator does not cover it
+    ui.showLoading({ title: '三加载' })
+    ui.toast({ title: '已保存', icon: 'none' })
+    painted.shift()!()
+    await flushPromises()
+    expect(message()).toBe('已保存')
   })
 })

@@ -21,10 +21,21 @@ export const TOAST_DURATION_MS = 1500
  * asked for while a toast is on show ("核销成功", then the reload after it): it
  * waits for the toast to end, and is not shown at all if its request ends first.
  */
-export function createUi(win: Pick<Window, 'alert'>, console: ConsoleService): UiService {
+/** Runs a task once the next frame has been painted. */
+export type AfterPaint = (run: () => void) => void
+
+const afterNextPaint: AfterPaint = (run) => requestAnimationFrame(() => setTimeout(run, 0))
+
+export function createUi(
+  win: Pick<Window, 'alert'>,
+  console: ConsoleService,
+  afterPaint: AfterPaint = afterNextPaint,
+): UiService {
   let showing: 'none' | 'toast' | 'loading' = 'none'
   /** A loading indicator waiting for the toast on show to end. */
   let waitingLoading: { title?: string; mask?: boolean } | null = null
+  /** Counts the asks for the indicator: one not drawn yet is drawn only while it is the latest. */
+  let loadingAsked = 0
 
   function openLoading(options: { title?: string; mask?: boolean }): void {
     showing = 'loading'
@@ -87,12 +98,23 @@ export function createUi(win: Pick<Window, 'alert'>, console: ConsoleService): U
       return result
     },
     showLoading(options = {}) {
-      if (showing === 'toast') waitingLoading = options
-      else openLoading(options)
+      if (showing === 'toast') {
+        waitingLoading = options
+        return
+      }
+      // the indicator comes a frame after the tap that asked for it: the tap's own answer is drawn first
+      showing = 'loading'
+      const asked = ++loadingAsked
+      afterPaint(() => {
+        if (asked === loadingAsked && showing === 'loading') openLoading(options)
+      })
     },
     hideLoading() {
       waitingLoading = null
-      if (showing === 'loading') closeToast()
+      loadingAsked++
+      if (showing !== 'loading') return
+      showing = 'none'
+      closeToast()
     },
     actionSheet(options) {
       // the sheet loads with its first use, not with the app
