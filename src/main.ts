@@ -1,3 +1,5 @@
+// first: the home tab's requests leave before the rest of the app is evaluated
+import { earlyReplies } from './firstScreen'
 import './theme.css'
 import './surfaces.css'
 import { createApp } from 'vue'
@@ -31,6 +33,7 @@ const config = configFrom(import.meta.env, window.location.href)
 let addressBar: AddressBar | null = null
 const platform = createWebPlatform({
   paySim: paySimFrom(import.meta.env),
+  earlyReplies,
   leave: () => (addressBar ? addressBar.leave() : window.history.back()),
   seams: {
     // one chooser for the run, naming the chosen point through the request layer made below
@@ -89,6 +92,8 @@ const AHEAD = [...FIRST_AHEAD, ...routes.map((r): RoutePath => r.route)].filter(
 /** The launch screen of index.html fades once the first page has rendered; the rest of the app comes when idle. */
 function firstScreenDrawn(): void {
   closeLaunchScreen()
+  // what the first screen did not ask for by now was not its own: later asks go to the server
+  earlyReplies.close()
   runWhenIdle(AHEAD.map((route) => () => fetchAhead(route)))
 }
 

@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import type { Num } from '../app/types'
 import { toNumber } from '../app/values'
 import type { PageContext } from '../shell/page'
+import type { Platform } from '../platform/types'
 
 /** The attributes the host page hands over. */
 export interface ZyUpdateProps {
@@ -32,7 +33,8 @@ export interface LatestVersion {
   force?: Num
 }
 
-type UpdateContext = Pick<PageContext, 'request' | 'config' | 'platform'>
+/** What the check needs: the request layer, the settings and the phone's system. */
+export type UpdateContext = Pick<PageContext, 'request' | 'config'> & { platform: Pick<Platform, 'system'> }
 
 /** Compares dotted versions ("1.10.0" after "1.9.2"); missing parts count as 0. */
 export function compareVersions(a: string, b: string): number {

@@ -1,7 +1,7 @@
 import { computed, reactive, toRaw } from 'vue'
 import { createFirstAnswer } from '../../app/firstAnswer'
 import type { OperationParams } from '../../app/api'
-import { assetPath } from '../../app/config'
+import { assetPath, type AppConfig } from '../../app/config'
 import { PageSlots } from '../../app/pageSlots'
 import { isTabRoute, MAP_ROUTE, routeUrlOf } from '../../app/registry'
 import type { GiftTier, StationSummary } from '../../app/types'
@@ -28,6 +28,11 @@ export interface SortEntry {
 type Slot = 'banner' | 'ad' | 'ad2' | 'ad3'
 /** Advertising slot ids by the carousel they feed. */
 export const AD_SLOTS: Record<Slot, number> = { banner: 7, ad: 11, ad2: 10, ad3: 12 }
+
+/** The address the home tab hands its update prompt. */
+export function updateUrlOf(config: AppConfig): string {
+  return `${config.baseURL}api/index/checkUp`
+}
 
 function adItems(datas: Record<string, unknown>): AdItem[] {
   return asRecords(datas.ad_content).map((item) => ({
@@ -271,7 +276,7 @@ export default definePage('/pages/index/index', (ctx) => {
       state.statusBarHeight = info.statusBarHeight
       state.windowWidth = info.windowWidth
       loadEverything()
-      state.updateUrl = `${ctx.config.baseURL}api/index/checkUp`
+      state.updateUrl = updateUrlOf(ctx.config)
       if (info.platform !== 'android' && !ctx.session.hasOpen()) listenForFirstNetwork()
     },
     onShow() {

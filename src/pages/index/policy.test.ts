@@ -26,7 +26,7 @@ describe('policy page', () => {
     expect(app.top(policy).privacy.state.show).toBe(open)
   })
 
-  it('the pop-up\'s answers do not count as agreeing to the agreements', async () => {
+  it("the pop-up's answers do not count as agreeing to the agreements", async () => {
     const app = await openPolicy(true)
     app.top(policy).privacy.agree()
     await app.flush()
@@ -94,7 +94,8 @@ describe('policy page', () => {
     const text = mountView(PolicyView, { props: { page: viewOf(app.top(policy)) } }).text()
     expect(text).toContain('温馨提示')
     expect(text).toContain('尊敬的用户，感谢您信任并使用Kelvara！')
-    for (const line of ['1、Kelvara收集使用您信息的基本情况；', '4、使用Kelvara时的注意事项；']) expect(text).toContain(line)
+    for (const line of ['1、Kelvara收集使用您信息的基本情况；', '4、使用Kelvara时的注意事项；'])
+      expect(text).toContain(line)
     expect(text).toContain('，请点击“同意”开始使用Kelvara小程序。')
   })
 })

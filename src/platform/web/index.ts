@@ -5,6 +5,7 @@
 import type { Platform } from '../types'
 import { createAppEvents } from './appEvents'
 import { createClipboard, createPermissions, createPhone } from './device'
+import type { EarlyReplies } from './earlyReplies'
 import { createHttp } from './http'
 import { createLaunchArgs, listenForHandBack } from './launchArgs'
 import { createLocation } from './location'
@@ -29,6 +30,8 @@ export interface WebPlatformOptions {
   /** Leaves the app when going back past its first page (set by the address bar). */
   leave?: () => void
   seams?: WebSeams
+  /** Replies of requests sent before the app started (the first screen's), taken by the same requests once. */
+  earlyReplies?: EarlyReplies
 }
 
 export interface WebPlatform extends Platform {
@@ -70,7 +73,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   return {
     system: createSystem(win, insets, () => (options.leave ?? (() => win.history.back()))()),
     storage: createStorage(localStore(win), console),
-    http: createHttp(fetchFn),
+    http: options.earlyReplies ? options.earlyReplies.serving(createHttp(fetchFn)) : createHttp(fetchFn),
     upload: createUpload({ files, fetch: fetchFn, createXhr: () => new XMLHttpRequest() }),
     ui,
     location: createLocation({ geolocation: win.navigator.geolocation, open, seams, console }),
