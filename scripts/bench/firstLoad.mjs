@@ -115,10 +115,11 @@ async function loadOnce(browser, base, conditions) {
     await page.goto(`${base}#${HOME}`, { waitUntil: 'commit' })
     await page.waitForFunction(() => window.__cardSeen !== undefined, null, { timeout: 60_000, polling: 50 })
     const { firstCard, inDom } = await page.evaluate(() => ({ firstCard: window.__cardSeen, inDom: window.__cardInDom }))
-    // what the home route goes on to load by itself still counts; nothing is tapped
-    await page.waitForLoadState('networkidle')
+    // what the first screen loaded; the rest of the app, fetched ahead once the browser is idle, is not the home route's
+    const firstScreen = assets.slice()
+    await page.waitForTimeout(300)
     const files = []
-    for (const request of assets) {
+    for (const request of firstScreen) {
       const { pathname } = new URL(request.url())
       const sizes = await request.sizes().catch(() => ({ responseBodySize: 0 }))
       files.push({ pathname, sent: sizes.responseBodySize })

@@ -97,6 +97,6 @@ export function pageLogicOf(loaders: Loaders, atHand: Record<string, PageModule>
 
 /** The app's page logic: the home tab's with the entry, every other page's fetched on its way. */
 export const pageLogic = pageLogicOf(
-  import.meta.glob<PageModule>(['./*/*.ts', '!./*/*.test.ts', '!./index/index.ts']),
+  import.meta.glob<PageModule>(['./*/*.ts', '!./*/*.test.ts', '!./index/index.ts', '!./index/firstRequests.ts']),
   import.meta.glob<PageModule>('./index/index.ts', { eager: true }),
 )
