@@ -1,7 +1,8 @@
 import gcoord from 'gcoord'
 import { describe, expect, it } from 'vitest'
 import type { ConsoleService } from '../types'
-import { createLocation, navigationLink, toCoordType } from './location'
+import { toCoordType } from './coords'
+import { createLocation, navigationLink } from './location'
 
 const quiet: ConsoleService = { log: () => {}, error: () => {} }
 /** The network's home point as a phone's GPS reports it (WGS-84). */

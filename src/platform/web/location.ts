@@ -1,14 +1,9 @@
-import gcoord from 'gcoord'
 import type { ChosenLocation, ConsoleService, CoordType, LocationService, Position, PositionResult } from '../types'
 import { reasonOf } from './http'
 import type { WebSeams } from './seams'
 
-/** Browsers report WGS-84; GCJ-02 is what the map pages and Chinese map services draw in. */
-export function toCoordType(position: Position, type: CoordType): Position {
-  if (type !== 'gcj02') return { latitude: position.latitude, longitude: position.longitude }
-  const [longitude, latitude] = gcoord.transform([position.longitude, position.latitude], gcoord.WGS84, gcoord.GCJ02)
-  return { latitude, longitude }
-}
+/** The datum conversion loads with the first position asked for, not with the app. */
+const coords = () => import('./coords')
 
 /** A navigation link for a place (GCJ-02), on Amap's public URI service. */
 export function navigationLink(place: ChosenLocation): string {
@@ -38,7 +33,10 @@ export function createLocation(deps: {
         geolocation.getCurrentPosition(
           (position) => {
             const { latitude, longitude } = position.coords
-            resolve({ ok: true, ...toCoordType({ latitude, longitude }, type) })
+            coords().then(
+              ({ toCoordType }) => resolve({ ok: true, ...toCoordType({ latitude, longitude }, type) }),
+              (error: unknown) => resolve({ ok: false, errMsg: `getLocation:fail ${reasonOf(error)}` }),
+            )
           },
           (error) => resolve({ ok: false, errMsg: `getLocation:fail ${error.message || `code ${error.code}`}` }),
           { enableHighAccuracy: true, timeout: LOCATION_TIMEOUT_MS, maximumAge: 30000 },
