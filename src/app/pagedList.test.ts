@@ -106,6 +106,42 @@ describe('paged list', () => {
     expect(server.calls.at(-1)?.page).toBe(2)
   })
 
+  it.each([
+    ['a refusal', failure],
+    ['login required', { kind: 'none', ok: false } as ShapedOutcome<Row[]>],
+  ])('after %s of page 1, reach bottom asks for nothing until a reload', async (_case, outcome) => {
+    const server = manualFetch()
+    const paged = createPagedList(server.fetchPage)
+    void paged.reload()
+    server.calls[0].answer(outcome)
+    await settle()
+    void paged.more()
+    void paged.more()
+    expect(server.calls.map((c) => c.page)).toEqual([1])
+    expect(paged.state.page).toBe(1)
+    void paged.reload()
+    server.calls[1].answer(success(rows(1), 30))
+    await settle()
+    void paged.more()
+    expect(server.calls.map((c) => c.page)).toEqual([1, 1, 2])
+  })
+
+  it('asks for page 2 only once page 1 is in, also when a reload left an answer of the old list on its way', async () => {
+    const server = manualFetch()
+    const paged = createPagedList(server.fetchPage)
+    void paged.reload()
+    server.calls[0].answer(success(rows(1), 30))
+    await settle()
+    void paged.more() // page 2 of the old list, on its way
+    void paged.reload() // the new list's page 1 is not in yet
+    void paged.more()
+    expect(server.calls.map((c) => c.page)).toEqual([1, 2, 1])
+    server.calls[1].answer(success(rows(2), 30))
+    await settle()
+    void paged.more()
+    expect(server.calls.map((c) => c.page)).toEqual([1, 2, 1])
+  })
+
   it('asks for the same page again after the next page failed', async () => {
     const server = manualFetch()
     const paged = createPagedList(server.fetchPage)

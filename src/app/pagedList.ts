@@ -41,7 +41,10 @@ export interface PagedList<T> {
   noMore: ComputedRef<boolean>
   /** Entry and pull-down refresh: empty the list and load page 1 again. */
   reload(): Promise<void>
-  /** Reach bottom: the next page, unless the list is finished or a page is still on its way. */
+  /**
+   * Reach bottom: the next page, unless the list is finished, a page is still on its way, or the
+   * page asked last has not arrived (page 1 refused: nothing more until a reload).
+   */
   more(): Promise<void>
   /** Load the current `page` again (after changing it by hand). */
   load(): Promise<void>
@@ -58,12 +61,13 @@ export interface PagedList<T> {
  * next page appended on reach bottom while not finished, `empty` when `total` is below 1 and
  * `finished` once `list` holds `total` records. No page size is sent; the server decides it.
  *
- * Two guards keep the list whole when replies cross: a reply to a load asked before the latest
+ * Guards keep the list whole when replies cross: a reply to a load asked before the latest
  * reload is dropped (it belongs to the list that was thrown away), and reach bottom asks for
- * nothing while a page is still on its way (it would be appended out of order or be replaced).
- * When the next page fails, `page` goes back to the last page that arrived, so the next reach
- * bottom asks for the same page again instead of skipping it. The records are kept page by page
- * (`PageSlots`), so a page loaded again replaces only its own rows.
+ * page n+1 only once page n is in: never while a page is on its way (it would be appended out of
+ * order or be replaced), never before page 1 has arrived, and not after page 1 was refused (the
+ * list starts again only by a reload). When a later page fails, `page` goes back to the last
+ * page that arrived, so the next reach bottom asks for the same page again instead of skipping it.
+ * The records are kept page by page (`PageSlots`), so a page loaded again replaces only its own rows.
  */
 export function createPagedList<T>(
   fetchPage: (page: number) => Promise<ShapedOutcome<T[]>>,
@@ -72,6 +76,8 @@ export function createPagedList<T>(
   const state = options.state ?? (reactive(pagedFields<T>()) as PagedFields<T>)
   let generation = 0
   let inFlight = 0
+  /** The last page of this generation that arrived (0: none yet). */
+  let arrived = 0
 
   const noMore = computed(() => state.finished && !state.empty)
 
@@ -115,6 +121,7 @@ export function createPagedList<T>(
       if (page > 1 && state.page === page) state.page = page - 1
       return
     }
+    arrived = Math.max(arrived, page)
     apply(res.env, page)
   }
 
@@ -131,6 +138,7 @@ export function createPagedList<T>(
   function reload(): Promise<void> {
     generation++
     inFlight = 0
+    arrived = 0
     slots.clear()
     state.list = []
     state.page = 1
@@ -140,7 +148,7 @@ export function createPagedList<T>(
   }
 
   function more(): Promise<void> {
-    if (state.finished || inFlight > 0) return Promise.resolve()
+    if (state.finished || inFlight > 0 || arrived < state.page) return Promise.resolve()
     state.page += 1
     return load()
   }

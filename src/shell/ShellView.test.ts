@@ -157,31 +157,82 @@ describe('shell view', () => {
   })
 
   describe('reach bottom of a page shorter than the screen', () => {
+    /** Frames the screen asked for, drawn when the test says so. */
+    let frames: FrameRequestCallback[] = []
+    beforeEach(() => {
+      frames = []
+      vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run))
+    })
+    afterEach(() => {
+      vi.unstubAllGlobals()
+    })
+    async function drawFrame() {
+      await flushPromises()
+      for (const run of frames.splice(0)) run(0)
+      await flushPromises()
+    }
+
     /** The notice page's body with fixed measures, and a way to add a record to its content. */
     async function noticeBody(wrapper: ReturnType<typeof mountShell>, scrollHeight: number) {
       const body = frame(wrapper, '/pages/notice/notice').find('.page-frame__body').element as HTMLElement
+      const reads = { count: 0 }
       Object.defineProperty(body, 'clientHeight', { value: 600, configurable: true })
-      Object.defineProperty(body, 'scrollHeight', { value: scrollHeight, configurable: true })
+      Object.defineProperty(body, 'scrollHeight', {
+        get: () => {
+          reads.count++
+          return scrollHeight
+        },
+        configurable: true,
+      })
       return {
-        async addRecord() {
+        reads,
+        async addRecord(draw = true) {
           body.querySelector('.test-view')!.appendChild(document.createElement('div'))
-          await flushPromises()
+          if (draw) await drawFrame()
+          else await flushPromises()
         },
       }
     }
 
-    it('raises reach bottom once for each change of content that does not fill the screen', async () => {
+    it('raises reach bottom once for each frame with new content that does not fill the screen', async () => {
       app.visit('/pages/notice/notice')
       const wrapper = mountShell()
-      await flushPromises()
+      await drawFrame()
       const reachBottom = vi.spyOn(app.runtime.stack, 'reachBottom')
       const content = await noticeBody(wrapper, 600)
       await content.addRecord()
       expect(reachBottom).toHaveBeenCalledTimes(1)
-      await flushPromises()
+      await drawFrame()
       expect(reachBottom).toHaveBeenCalledTimes(1)
       await content.addRecord()
       expect(reachBottom).toHaveBeenCalledTimes(2)
+    })
+
+    it('reads the layout once a frame, however many changes the frame brings', async () => {
+      app.visit('/pages/notice/notice')
+      const wrapper = mountShell()
+      await drawFrame()
+      const reachBottom = vi.spyOn(app.runtime.stack, 'reachBottom')
+      const content = await noticeBody(wrapper, 600)
+      for (let i = 0; i < 6; i++) await content.addRecord(false)
+      expect(content.reads.count).toBe(0)
+      await drawFrame()
+      expect(content.reads.count).toBe(1)
+      expect(reachBottom).toHaveBeenCalledTimes(1)
+    })
+
+    it("waits for the page's first answer to be drawn, and raises nothing for a view drawn before it", async () => {
+      const held = app.server.hold('getNoticeList')
+      app.visit('/pages/notice/notice')
+      const wrapper = mountShell()
+      await drawFrame()
+      const reachBottom = vi.spyOn(app.runtime.stack, 'reachBottom')
+      const content = await noticeBody(wrapper, 600)
+      await content.addRecord()
+      expect(reachBottom).not.toHaveBeenCalled()
+      held.release(ok([], { total: 0 }))
+      await drawFrame()
+      expect(reachBottom).toHaveBeenCalledTimes(1)
     })
 
     it('leaves content that fills the screen to scrolling', async () => {
@@ -205,7 +256,7 @@ describe('shell view', () => {
       await content.addRecord()
       expect(reachBottom).not.toHaveBeenCalled()
       app.runtime.stack.back()
-      await flushPromises()
+      await drawFrame()
       expect(reachBottom).toHaveBeenCalledTimes(1)
       expect(app.route()).toBe('/pages/notice/notice')
     })
@@ -222,7 +273,7 @@ describe('shell view', () => {
       await content.addRecord()
       expect(reachBottom).not.toHaveBeenCalled()
       held.release(ok([], { total: 0 }))
-      await flushPromises()
+      await drawFrame()
       expect(reachBottom).toHaveBeenCalledTimes(1)
     })
   })

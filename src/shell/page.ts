@@ -26,8 +26,15 @@ export interface Navigator {
   relaunch(url: RouteUrl): boolean
   /** Show one of the tab pages, closing every other page. */
   switchTab(route: TabRoute): boolean
-  /** Close the top n pages (default 1). */
+  /**
+   * Close the top n pages (default 1). A page alone on the stack (opened by a link, a code, a
+   * reload) switches to the home tab instead: a page's own way back never leaves the app.
+   */
   back(n?: number): void
+  /** This page is alone on the stack and not a tab page: its back control shows as a home button. */
+  alone(): boolean
+  /** Hide the navigation bar's home button of this page (while it is alone). */
+  hideHomeButton(): void
   /** Raise an event towards the page that opened this one. */
   emit(event: string, value?: unknown): void
   /** Set the navigation-bar title of this page. */

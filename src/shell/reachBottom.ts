@@ -11,7 +11,7 @@ export interface ScrollBox {
 export interface ReachBottomWatch {
   /** The page was scrolled. */
   scrolled(box: ScrollBox): void
-  /** The page's content changed (records added or removed). */
+  /** The page's content changed (records added or removed); called at most once a frame. */
   contentChanged(box: ScrollBox): void
 }
 
@@ -40,17 +40,19 @@ export function createReachBottom(raise: () => void): ReachBottomWatch {
       atBottom = end
     },
     contentChanged(box) {
+      // each measure read once: the frame's layout is worked out a single time
+      const { clientHeight, scrollHeight } = box
       // not laid out (a hidden page): nothing can be at its end
-      if (box.clientHeight <= 0) return
-      if (box.scrollHeight <= box.clientHeight) {
-        height = box.scrollHeight
+      if (clientHeight <= 0) return
+      if (scrollHeight <= clientHeight) {
+        height = scrollHeight
         atBottom = true
         raise()
         return
       }
       // the end has moved: reaching it again counts again
-      if (box.scrollHeight !== height) atBottom = false
-      height = box.scrollHeight
+      if (scrollHeight !== height) atBottom = false
+      height = scrollHeight
     },
   }
 }

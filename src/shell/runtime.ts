@@ -10,7 +10,7 @@ import { createSessionStore, type SessionStore } from '../app/session'
 import type { Platform } from '../platform/types'
 import { createConnection, type Connection } from './connection'
 import type { Navigator } from './page'
-import { PageStack, type ResolvedPage } from './stack'
+import { PageStack, type PageView, type ResolvedPage } from './stack'
 
 /** The app wired together: one platform, one request layer, one page stack. */
 export interface Runtime {
@@ -46,8 +46,8 @@ export function createRuntime({ platform, config, resolve, readyAfterRender }: R
   // pages are set up only when opened, so the stack may refer to the api made after it
   const stack: PageStack = new PageStack({
     resolve,
-    context: (nav, route) => {
-      const request = keptReporting(apiRequest, nav)
+    context: (nav, route, view) => {
+      const request = keptReporting(markingAnswered(apiRequest, view), nav)
       return { api: createApi(request), request, ui: platform.ui, nav, platform, session, config, route }
     },
     console: platform.console,
@@ -135,6 +135,18 @@ export function createRuntime({ platform, config, resolve, readyAfterRender }: R
 }
 
 /** A page's requests: an answer of a kept operation tells the page's screen whether it is a kept one. */
+/**
+ * A reply to one of the page's own requests marks it answered: the frame waits for the first before
+ * a page too short to scroll counts as reaching its bottom.
+ */
+function markingAnswered(request: ApiRequest, view: PageView): ApiRequest {
+  return async <D>(desc: RequestDescription, flags?: RequestFlags) => {
+    const outcome = await request<D>(desc, flags)
+    view.answered = true
+    return outcome
+  }
+}
+
 function keptReporting(request: ApiRequest, nav: Navigator): ApiRequest {
   return async <D>(desc: RequestDescription, flags?: RequestFlags) => {
     const outcome = await request<D>(desc, flags)

@@ -1,5 +1,5 @@
 import { reactive, shallowReactive } from 'vue'
-import { routeSettings, type RegisteredRoute, type RoutePath } from '../app/registry'
+import { HOME_ROUTE, routeSettings, type RegisteredRoute, type RoutePath } from '../app/registry'
 import type { ConsoleService, SharePayload } from '../platform/types'
 import type { Navigator, OpenerEvents, PageContext, PageDefinition, PageHooks, PageInstance, Query } from './page'
 import { parseUrl } from './url'
@@ -15,6 +15,10 @@ export interface PageView {
   logic: 'loading' | 'ready' | 'failed'
   /** The page shows answers kept from this time, as no reply came (ms since the epoch); null when fresh. */
   keptAt: number | null
+  /** A reply to one of this page's requests has arrived (reach bottom of short content waits for it). */
+  answered: boolean
+  /** The navigation bar may show its home button (when the page is alone); a page may hide it. */
+  homeButton: boolean
 }
 
 export interface PageEntry {
@@ -44,8 +48,8 @@ const NO_LOGIC: PageInstance = Object.freeze({ state: Object.freeze({}) })
 export interface StackOptions {
   /** The logic of a registered route. */
   resolve(route: RoutePath): ResolvedPage
-  /** The context a new page is set up with. */
-  context(nav: Navigator, route: RoutePath): PageContext
+  /** The context a new page is set up with; `view` is what the screen shows of it. */
+  context(nav: Navigator, route: RoutePath, view: PageView): PageContext
   console: ConsoleService
   /** Going back from the only page leaves the app. */
   exit(): void
@@ -140,6 +144,23 @@ export class PageStack {
     return true
   }
 
+  /**
+   * A page alone on the stack that is not a tab page (opened by a link, a code, a reload): its
+   * back control is a home button instead.
+   */
+  alone(entry: PageEntry): boolean {
+    return this.pages.length === 1 && this.pages[0] === entry && !entry.settings.tab
+  }
+
+  /**
+   * Back from a page's own control (its back button, a step that closes it): a page alone on the
+   * stack goes to the home tab, never out of the app; the system's back (`back`) leaves it.
+   */
+  backOrHome(n = 1): void {
+    if (this.pages.length <= 1) this.switchTab(HOME_ROUTE)
+    else this.back(n)
+  }
+
   back(n = 1): void {
     if (this.pages.length <= 1) {
       this.options.exit()
@@ -230,6 +251,8 @@ export class PageStack {
       barColor: null,
       logic: 'loading',
       keptAt: null,
+      answered: false,
+      homeButton: true,
     })
     const entry = {
       id: this.nextId++,
@@ -262,7 +285,7 @@ export class PageStack {
   }
 
   private setUp(entry: PageEntry, definition: PageDefinition): void {
-    entry.instance = definition.setup(this.options.context(this.navigatorFor(entry), entry.route))
+    entry.instance = definition.setup(this.options.context(this.navigatorFor(entry), entry.route, entry.view))
     entry.view.logic = 'ready'
   }
 
@@ -290,7 +313,11 @@ export class PageStack {
       replace: (url) => this.replace(url),
       relaunch: (url) => this.relaunch(url),
       switchTab: (route) => this.switchTab(route),
-      back: (n) => this.back(n),
+      back: (n) => this.backOrHome(n),
+      alone: () => this.alone(entry),
+      hideHomeButton: () => {
+        entry.view.homeButton = false
+      },
       emit: (event, value) => {
         const handler = entry.opener?.[event]
         if (handler) this.guard(entry, `opener event ${event}`, () => handler(value))

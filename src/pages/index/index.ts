@@ -91,6 +91,8 @@ export default definePage('/pages/index/index', (ctx) => {
 
   /** Bumped by every reload, so answers for the list it discarded are dropped. */
   let generation = 0
+  /** The last page of this generation that arrived: reach bottom asks for the next only after it. */
+  let arrived = 0
   let visible = false
   let locating = false
   let refusalOpen = false
@@ -139,7 +141,13 @@ export default definePage('/pages/index/index', (ctx) => {
       }
     }
     const res = await firstList.track(ctx.api.getStationList(params, loading))
-    if (!res.ok || mine !== generation) return
+    if (mine !== generation) return
+    if (!res.ok) {
+      // a failed next page is asked again by the next reach bottom (or the silent refresh)
+      if (page > 1 && state.page === page && arrived < page) state.page = page - 1
+      return
+    }
+    arrived = Math.max(arrived, page)
     ctx.nav.stopPullDownRefresh()
     const records = asRecords<StationSummary>(res.env.datas)
     pages.put(page, records, state.page)
@@ -157,6 +165,7 @@ export default definePage('/pages/index/index', (ctx) => {
   function reload(): void {
     cancelTimer()
     generation++
+    arrived = 0
     pages.clear()
     state.list = []
     state.page = 1
@@ -301,7 +310,8 @@ export default definePage('/pages/index/index', (ctx) => {
       loadAds()
     },
     onReachBottom() {
-      if (state.finished) return
+      // page n+1 only once page n is in (never before the first page, nor after it was refused)
+      if (state.finished || arrived < state.page) return
       state.page += 1
       void getList()
     },
