@@ -64,3 +64,24 @@ describe('a paged list shorter than the screen, in the real shell', () => {
     expect(wrapper.text()).toContain('没有更多了')
   })
 })
+
+describe('a page with its own header, alone on the stack', () => {
+  it.each([
+    ['the balance page', '/pages/balance/balance', '.green-header__back'],
+    ['the station detail', '/pages/station/station?id=1', '.station__back'],
+  ])('%s shows its back control as a home button that goes to the home tab', async (_case, url, control) => {
+    const app = createTestApp({ token: 'tk' })
+    app.visit(url)
+    const wrapper = mountView(ShellView, {
+      props: { stack: app.runtime.stack, views: pageViews, log: app.platform.console },
+      attachTo: document.body,
+    })
+    await vi.waitFor(() => expect(wrapper.find(control).exists()).toBe(true))
+    const back = wrapper.find(control)
+    expect(back.attributes('aria-label')).toBe('首页')
+    expect(back.find('.van-icon-wap-home-o').exists()).toBe(true)
+    await back.trigger('click')
+    expect(app.routes()).toEqual(['/pages/index/index'])
+    expect(app.platform.exits).toBe(0)
+  })
+})

@@ -54,6 +54,37 @@ describe('shell view', () => {
     expect(app.routes()).toEqual(['/pages/notice/notice'])
   })
 
+  it('shows a page alone on the stack a home button where the back arrow would be, which switches to the home tab', async () => {
+    app.visit('/pages/order/detail?id=12')
+    const wrapper = mountShell()
+    await flushPromises()
+    const detail = frame(wrapper, '/pages/order/detail')
+    expect(detail.find('.van-nav-bar__arrow').exists()).toBe(false)
+    expect(detail.find('.page-frame__home').attributes('aria-label')).toBe('首页')
+    await detail.find('.van-nav-bar__left').trigger('click')
+    await flushPromises()
+    expect(app.routes()).toEqual(['/pages/index/index'])
+    expect(app.platform.exits).toBe(0)
+    // a page opened above another has its back arrow instead
+    app.runtime.stack.open('/pages/notice/notice')
+    await flushPromises()
+    const notice = frame(wrapper, '/pages/notice/notice')
+    expect(notice.find('.van-nav-bar__arrow').exists()).toBe(true)
+    expect(notice.find('.page-frame__home').exists()).toBe(false)
+  })
+
+  it.each([
+    ['the vending page hides it', '/pages/vending/index?imei=1'],
+    ['the payment window has none: it is left by 返回app', '/pages/pay/index?id=1&type=charge'],
+  ])('shows no home button where %s', async (_case, url) => {
+    app.visit(url)
+    const wrapper = mountShell()
+    await flushPromises()
+    const route = url.split('?')[0]
+    expect(frame(wrapper, route).find('.van-nav-bar').exists()).toBe(true)
+    expect(frame(wrapper, route).find('.page-frame__home').exists()).toBe(false)
+  })
+
   it('shows a route without a view as an empty page with its registry title, even where the page would draw its own header', async () => {
     app.visit('/pages/coupon/draw')
     const wrapper = mountShell()

@@ -122,6 +122,52 @@ describe('the page stack', () => {
     expect(t.routes()).toEqual(['index/index'])
   })
 
+  describe('a page alone on the stack', () => {
+    it.each([
+      ['a link', (t: ReturnType<typeof recordingStack>) => t.stack.relaunch('/pages/order/detail?id=1')],
+      [
+        'a replace of the only page',
+        (t: ReturnType<typeof recordingStack>) => {
+          t.stack.relaunch('/pages/charging/charging?id=1')
+          t.stack.replace('/pages/order/detail?id=1')
+        },
+      ],
+    ])('opened by %s: its own way back goes to the home tab, the system back leaves the app', (_case, openAlone) => {
+      const t = recordingStack()
+      openAlone(t)
+      expect(t.contexts['order/detail'].nav.alone()).toBe(true)
+      t.take()
+      t.contexts['order/detail'].nav.back()
+      expect(t.routes()).toEqual(['index/index'])
+      expect(t.take()).toEqual(['order/detail:unload', 'index/index:load', 'index/index:show', 'index/index:ready'])
+      t.stack.back()
+      expect(t.take()).toEqual(['exit'])
+    })
+
+    it('is no longer alone once a page is opened above it, and a tab page is never alone', () => {
+      const t = recordingStack()
+      t.stack.relaunch('/pages/notice/notice')
+      const notice = t.contexts['notice/notice'].nav
+      expect(notice.alone()).toBe(true)
+      t.stack.open('/pages/mine/setting')
+      expect(notice.alone()).toBe(false)
+      expect(t.contexts['mine/setting'].nav.alone()).toBe(false)
+      t.contexts['mine/setting'].nav.back()
+      expect(t.routes()).toEqual(['notice/notice'])
+      expect(notice.alone()).toBe(true)
+      t.stack.switchTab('/pages/mine/mine')
+      expect(t.contexts['mine/mine'].nav.alone()).toBe(false)
+    })
+
+    it('shows the home button until the page hides it', () => {
+      const t = recordingStack()
+      t.stack.relaunch('/pages/vending/index?imei=1')
+      expect(t.stack.top()!.view.homeButton).toBe(true)
+      t.contexts['vending/index'].nav.hideHomeButton()
+      expect(t.stack.top()!.view.homeButton).toBe(false)
+    })
+  })
+
   it.each([
     ['an unknown route', '/pages/nowhere/page'],
     ['a web address', 'https://evil.example/pages/index/index'],

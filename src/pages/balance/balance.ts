@@ -3,7 +3,7 @@ import type { OperationParams } from '../../app/api'
 import { createPaymentReturn } from '../../app/launchArgs'
 import { createPagedList, pagedFields } from '../../app/pagedList'
 import { findWeixin, handOffPayment } from '../../app/payHandOff'
-import { HOME_ROUTE, SERVICE_COUPONS_ROUTE } from '../../app/registry'
+import { SERVICE_COUPONS_ROUTE } from '../../app/registry'
 import type { AccountLogEntry, GiftTier, Num, UserRecord } from '../../app/types'
 import { asRecords, asText, isPresent, isRecord, numCompare, numEq, numGt, toNumber } from '../../app/values'
 import type { ShareService } from '../../platform/types'
@@ -155,8 +155,7 @@ export default definePage('/pages/balance/balance', (ctx) => {
   // ---- navigation ----
 
   function goBack(): void {
-    if (ctx.nav.depth() > 1) ctx.nav.back()
-    else ctx.nav.switchTab(HOME_ROUTE)
+    ctx.nav.back()
   }
 
   function openServiceCoupons(): void {

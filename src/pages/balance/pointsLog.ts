@@ -59,8 +59,7 @@ export function createPointsLog<E extends object>(
     },
     /** Back one page; opened straight from a link there is none, so home instead. */
     goBack() {
-      if (ctx.nav.depth() > 1) ctx.nav.back()
-      else ctx.nav.switchTab('/pages/index/index')
+      ctx.nav.back()
     },
   }
 }

@@ -1,5 +1,5 @@
 import { computed, reactive, toRaw } from 'vue'
-import { ENTRY_ROUTE, ORDER_DETAIL_ROUTE } from '../../app/registry'
+import { ORDER_DETAIL_ROUTE } from '../../app/registry'
 import type { ChargeInfo } from '../../app/types'
 import { isPresent, numEq } from '../../app/values'
 import { gaugeLabel, gaugeWaveTop } from '../../components/ChargeGauge'
@@ -60,8 +60,7 @@ export default definePage('/pages/charging/charging', (ctx) => {
       void ctx.ui.modal({ title: res.env?.message ?? '', content: '', showCancel: false }).then(() => {
         if (left) return
         left = true
-        if (ctx.nav.depth() > 1) ctx.nav.back()
-        else ctx.nav.switchTab(ENTRY_ROUTE)
+        ctx.nav.back()
       })
       return
     }

@@ -3,7 +3,7 @@ import type { OperationParams } from '../../app/api'
 import { createPaymentReturn } from '../../app/launchArgs'
 import { findWeixin, handOffPayment } from '../../app/payHandOff'
 import { getUrlParams } from '../../contract/poleCode'
-import { CHARGING_ROUTE, HOME_ROUTE, ORDER_LIST_ROUTE, RECHARGE_URL, SERVICE_COUPONS_ROUTE } from '../../app/registry'
+import { CHARGING_ROUTE, ORDER_LIST_ROUTE, RECHARGE_URL, SERVICE_COUPONS_ROUTE } from '../../app/registry'
 import { headlinePrice, priceBands } from '../../app/stationPrice'
 import type {
   CouponRecord,
@@ -189,8 +189,7 @@ export default definePage('/pages/charging/terminal', (ctx) => {
   async function cannotLoad(message: string): Promise<void> {
     await ctx.ui.modal({ title: message, content: '', showCancel: false })
     if (unloaded) return
-    if (ctx.nav.depth() > 1) ctx.nav.back()
-    else ctx.nav.switchTab(HOME_ROUTE)
+    ctx.nav.back()
   }
 
   async function loadTerminal(): Promise<void> {

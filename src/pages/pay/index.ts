@@ -85,6 +85,10 @@ export default definePage('/pages/pay/index', (ctx) => {
       state.type = query.type ?? ''
       void startPay()
     },
+    // the payment window is left by "返回app", which hands the outcome back; a way home would lose it
+    onShow() {
+      ctx.nav.hideHomeButton()
+    },
     /** "重新支付": fresh parameters from the server, never the earlier ones. */
     repay: startPay,
     backToApp,

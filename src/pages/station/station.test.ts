@@ -117,6 +117,17 @@ describe('loading', () => {
     expect(app.routes()).toEqual(['/pages/station/map'])
   })
 
+  it('a missing id on a page opened alone (a link) goes home when "参数错误" closes, not out of the app', async () => {
+    const app = createTestApp({ token: 'tk' })
+    app.visit('/pages/station/station')
+    await app.flush()
+    expect(app.platform.lastModal()?.options).toMatchObject({ title: '参数错误', showCancel: false })
+    app.platform.lastModal()?.confirm()
+    await app.flush()
+    expect(app.routes()).toEqual(['/pages/index/index'])
+    expect(app.platform.exits).toBe(0)
+  })
+
   it('failed replies leave the page as it was', async () => {
     const { app, page } = await openStation()
     app.server.on('getStationInfo', refused('站点不存在')).on('getTerminalList', NO_REPLY)

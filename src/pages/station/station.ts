@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { assetPath } from '../../app/config'
 import { createFirstAnswer } from '../../app/firstAnswer'
-import { HOME_ROUTE, TERMINAL_ROUTE } from '../../app/registry'
+import { TERMINAL_ROUTE } from '../../app/registry'
 import { headlinePrice, priceBands } from '../../app/stationPrice'
 import type { GunEntry, Num, StationRecord } from '../../app/types'
 import { asList, asText, numEq, numGt, toNumber, YUAN } from '../../app/values'
@@ -93,8 +93,7 @@ export default definePage('/pages/station/station', (ctx) => {
 
   /** Back one page, or to the home tab when this page is alone (opened from a link). */
   function goBack(): void {
-    if (ctx.nav.depth() > 1) ctx.nav.back()
-    else ctx.nav.switchTab(HOME_ROUTE)
+    ctx.nav.back()
   }
 
   function openLocation(): void {

@@ -1,5 +1,4 @@
 import { computed, reactive, ref } from 'vue'
-import { HOME_ROUTE } from '../../app/registry'
 import type { OssSignature } from '../../app/types'
 import { asRecords } from '../../app/values'
 import { createSurveyAttachments, type SurveyAttachmentHost, type UploadOption } from '../../components/SurveyAttachments'
@@ -279,8 +278,7 @@ export default definePage('/pages/survey/survey', (ctx) => {
   }
 
   function goBack(): void {
-    if (ctx.nav.depth() > 1) ctx.nav.back()
-    else ctx.nav.switchTab(HOME_ROUTE)
+    ctx.nav.back()
   }
 
   return {

@@ -133,6 +133,9 @@ export default definePage('/pages/vending/index', (ctx) => {
       }
       void loadMachine()
     },
+    onShow() {
+      ctx.nav.hideHomeButton()
+    },
     onPullDownRefresh() {
       void loadGoods()
     },
