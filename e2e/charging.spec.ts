@@ -65,6 +65,12 @@ test.describe('charging, the order and its payment', () => {
     await shot(page, 'order-detail-after-charge')
     await page.locator('.van-cell__title', { hasText: '支付金额' }).scrollIntoViewIfNeeded()
     await shot(page, 'order-detail-fee-lines')
+
+    // opened from the pole's link, the order stands alone: its home button is the way on
+    await expect(page.locator('.van-nav-bar__arrow')).toHaveCount(0)
+    await page.locator('.page-frame:visible .page-frame__home').click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index/index')
+    await expect(page.locator('.page-frame:visible .van-tabbar-item--active')).toHaveText('首页')
   })
 
   test('prepaid: paid in the payment window, "返回app" brings the app to the charging page', async ({ driverPage: page }) => {
