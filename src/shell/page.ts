@@ -45,8 +45,6 @@ export interface Navigator {
   stopPullDownRefresh(): void
   /** The page shows answers kept from this time (no reply came), or fresh ones again (null). */
   showKept(at: number | null): void
-  /** Number of pages on the stack (1 when this page is alone). */
-  depth(): number
 }
 
 /** Everything a page reaches the world through. */

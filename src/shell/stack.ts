@@ -332,7 +332,6 @@ export class PageStack {
       showKept: (at) => {
         entry.view.keptAt = at
       },
-      depth: () => this.pages.length,
     }
   }
 
