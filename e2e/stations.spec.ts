@@ -143,10 +143,13 @@ test.describe('station detail', () => {
     await expect.poll(() => hashOf(page)).toBe(`#/pages/charging/terminal?sn=${guns[index].device_sn}`)
   })
 
-  test('the back arrow of a page opened alone (a link) goes to the home tab', async ({ driverPage: page }) => {
+  test('the back control of a page opened alone (a link) is a home button that goes to the home tab', async ({
+    driverPage: page,
+  }) => {
     await openRoute(page, '/pages/station/station?id=1')
     await expect(page.locator('.station__title')).not.toBeEmpty()
-    await page.getByLabel('返回').click()
+    await expect(page.getByLabel('返回')).toHaveCount(0)
+    await page.getByLabel('首页').click()
     await expect.poll(() => hashOf(page)).toBe('#/pages/index/index')
   })
 })
