@@ -94,7 +94,10 @@ function firstScreenDrawn(): void {
   closeLaunchScreen()
   // what the first screen did not ask for by now was not its own: later asks go to the server
   earlyReplies.close()
-  runWhenIdle(AHEAD.map((route) => () => fetchAhead(route)))
+  // not before the document's own pictures are in: fetching ahead would share the line with them
+  const ahead = () => runWhenIdle(AHEAD.map((route) => () => fetchAhead(route)))
+  if (document.readyState === 'complete') ahead()
+  else window.addEventListener('load', ahead, { once: true })
 }
 
 function closeLaunchScreen(): void {
