@@ -1,6 +1,5 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { configFrom } from '../app/config'
 import { createStation, stationCard } from './Station'
 import Station from './Station.vue'
 
@@ -17,7 +16,7 @@ const summary = {
 }
 
 function logicWith(open = vi.fn()) {
-  return { logic: createStation({ nav: { open }, config: configFrom({}) }), open }
+  return { logic: createStation({ nav: { open } }), open }
 }
 
 describe('stationCard', () => {

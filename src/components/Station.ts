@@ -1,6 +1,5 @@
 import type { StationSummary } from '../app/types'
 import { asText, kmFromMetres, YUAN } from '../app/values'
-import { assetPath, type AppConfig } from '../app/config'
 import { STATION_ROUTE } from '../app/registry'
 import type { Navigator } from '../shell/page'
 
@@ -34,19 +33,17 @@ export function stationCard(station: StationSummary | null | undefined): Station
   }
 }
 
-/** What the card needs of its hosting page: the navigator for its tap, the distance icon's address. */
+/** What the card needs of its hosting page: the navigator for its tap. */
 export interface StationCardLogic {
   /** The card's tap: the station's detail page. */
   open(station: StationSummary | null | undefined): void
-  distanceIcon: string
 }
 
 /** Made once by the hosting page (`createStation(ctx)`) and handed to every card it shows. */
-export function createStation(ctx: { nav: Pick<Navigator, 'open'>; config: AppConfig }): StationCardLogic {
+export function createStation(ctx: { nav: Pick<Navigator, 'open'> }): StationCardLogic {
   return {
     open(station) {
       ctx.nav.open(`${STATION_ROUTE}?id=${asText(station?.k_id)}`)
     },
-    distanceIcon: assetPath(ctx.config, 'station-distance.svg'),
   }
 }

@@ -1,7 +1,7 @@
 import { computed, reactive, toRaw } from 'vue'
 import { createFirstAnswer } from '../../app/firstAnswer'
 import type { OperationParams } from '../../app/api'
-import { assetPath, type AppConfig } from '../../app/config'
+import type { AppConfig } from '../../app/config'
 import { PageSlots } from '../../app/pageSlots'
 import { isTabRoute, MAP_ROUTE, routeUrlOf } from '../../app/registry'
 import type { GiftTier, StationSummary } from '../../app/types'
@@ -245,19 +245,19 @@ export default definePage('/pages/index/index', (ctx) => {
   }
 
   const shortcuts = [
-    { name: '我的订单', icon: assetPath(ctx.config, 'index-orders.svg'), go: () => ctx.nav.open('/pages/order/list') },
-    { name: '充电地图', icon: assetPath(ctx.config, 'index-map.svg'), go: () => ctx.nav.switchTab(MAP_ROUTE) },
+    { name: '我的订单', icon: 'orders' as const, go: () => ctx.nav.open('/pages/order/list') },
+    { name: '充电地图', icon: 'map' as const, go: () => ctx.nav.switchTab(MAP_ROUTE) },
     {
       name: '我的收藏',
-      icon: assetPath(ctx.config, 'index-favourite.svg'),
+      icon: 'favourite' as const,
       go: () => ctx.nav.open('/pages/station/collection'),
     },
     {
       name: '余额充值',
-      icon: assetPath(ctx.config, 'index-recharge.svg'),
+      icon: 'recharge' as const,
       go: () => ctx.nav.open('/pages/balance/balance'),
     },
-    { name: '一键导航', icon: assetPath(ctx.config, 'index-navigate.svg'), go: () => ctx.nav.switchTab(MAP_ROUTE) },
+    { name: '一键导航', icon: 'navigate' as const, go: () => ctx.nav.switchTab(MAP_ROUTE) },
   ]
 
   return {
@@ -273,12 +273,6 @@ export default definePage('/pages/index/index', (ctx) => {
     showAdRow,
     showNoMore,
     giftCards,
-    icons: {
-      contact: assetPath(ctx.config, 'index-contact.svg'),
-      notice: assetPath(ctx.config, 'index-notice.svg'),
-      search: assetPath(ctx.config, 'index-search.svg'),
-      orderBar: assetPath(ctx.config, 'index-order-bar.svg'),
-    },
 
     onLoad() {
       const info = ctx.platform.system.info()

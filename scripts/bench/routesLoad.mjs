@@ -1,0 +1,288 @@
+// The first screens' largest contentful paint, as a phone on a slow network sees them, route by route:
+// home (and its first station card seen), station detail, terminal, map (its stations drawn) and the
+// survey form, each opened cold as a link opens it, in Chromium with a 4× CPU slow-down, a 150 ms
+// round trip and 1.6 Mbit/s, served by the demo server (median of runs). Beside each: the JS it
+// decoded, the JS gzipped, and every byte on the wire (pictures and replies too). The floor is a
+// minimal Vant page (button, list, pull-refresh) built here and served the same way: no app can be
+// faster on this line and this CPU.
+// Standalone: builds into a private folder, starts the demo server on a free loopback port with a
+// fresh data folder, and removes both when done.   node scripts/bench/routesLoad.mjs [runs]
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createServer as createHttpServer } from 'node:http'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { extname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { chromiumArgs, findChromium } from '../chromium.mjs'
+
+const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
+const RUNS = Math.max(1, Number(process.argv[2]) || 5)
+const LINE = { offline: false, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9, latency: 150 }
+const CPU_SLOWDOWN = 4
+const TAB_BAR = '.tab-bar__bar'
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => done(port))
+    })
+  })
+}
+
+async function waitUntilUp(url, deadline) {
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`the demo server did not answer at ${url}`)
+}
+
+function startServer(distDir, dataDir, port) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const exited = new Promise((done) => child.once('exit', done))
+  return { pid: child.pid, exited }
+}
+
+async function stopServer(server) {
+  try {
+    process.kill(server.pid, 'SIGTERM')
+  } catch {
+    return // already gone
+  }
+  await Promise.race([server.exited, new Promise((r) => setTimeout(r, 5000))])
+}
+
+/** The floor (scripts/bench/floor): one Vant page with a button, a list of cells and a pull-refresh. */
+async function buildFloor(outDir) {
+  const { build } = await import('vite')
+  await build({ configFile: false, root: join(root, 'scripts/bench/floor'), base: './', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const rows = Array.from({ length: 10 }, (_, i) => ({ id: i, title: `充电站 ${i + 1}`, price: '￥1.20/度', address: '北京市朝阳区建国路 88 号' }))
+  writeFileSync(join(outDir, 'rows.json'), JSON.stringify(rows))
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' }
+
+/** Serves a folder on a free loopback port, Brotli-compressed as the demo server sends its build. */
+function serveFolder(folder) {
+  const server = createHttpServer((req, res) => {
+    const path = join(folder, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname))
+    if (!path.startsWith(folder)) return res.writeHead(403).end()
+    try {
+      const file = statSync(path).isDirectory() ? join(path, 'index.html') : path
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'content-encoding': 'br' })
+      res.end(brotliCompressSync(readFileSync(file)))
+    } catch {
+      res.writeHead(404).end()
+    }
+  })
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)))
+}
+
+/** Calls an operation of the demo server by its path, as a form POST or a GET. */
+async function call(base, path, params = {}, token = '', method = 'POST') {
+  const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
+  const url = method === 'GET' ? `${base}${path}?${body}` : `${base}${path}`
+  const reply = await fetch(url, {
+    method,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'X-TOKEN': token },
+    body: method === 'GET' ? undefined : body,
+  })
+  return reply.json()
+}
+
+async function operationPath(name) {
+  const { operationRow } = await import(join(root, 'src/contract/catalogue.ts'))
+  const row = operationRow(name)
+  return { path: row.path.replace(/^\//, ''), method: String(row.method).toUpperCase() }
+}
+
+async function callOperation(base, name, params, token) {
+  const { path, method } = await operationPath(name)
+  return call(base, path, params, token, method)
+}
+
+/** The largest contentful paint and, when a selector is given, the moment its element is seen. */
+function watchScript({ selector, tabBar }) {
+  window.__lcp = 0
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__lcp = entry.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  if (!selector) return
+  const seen = (element) => {
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false
+    const bar = document.querySelector(tabBar)?.getBoundingClientRect()
+    const floor = bar && bar.height > 0 ? bar.top : innerHeight
+    let box = element.getBoundingClientRect()
+    if (box.height === 0) return false
+    if (box.top < 0 || box.bottom > floor) {
+      element.scrollIntoView({ block: 'center' })
+      box = element.getBoundingClientRect()
+    }
+    if (box.top < 0 || box.bottom > floor) return false
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return top !== null && element.contains(top)
+  }
+  const look = () => {
+    const element = document.querySelector(selector)
+    if (!element || !seen(element)) return requestAnimationFrame(look)
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => (window.__seen = performance.now())
+    channel.port2.postMessage(null)
+  }
+  requestAnimationFrame(look)
+}
+
+/** One cold load of an address: its LCP, when its content was seen, and what it fetched. */
+async function loadOnce(browser, target) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+    geolocation: target.geolocation,
+    permissions: target.geolocation ? ['geolocation'] : [],
+  })
+  try {
+    const page = await context.newPage()
+    await page.route(
+      (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+      (route) => route.abort(),
+    )
+    if (target.token) {
+      await page.addInitScript((value) => window.localStorage.setItem('x_tk', JSON.stringify(value)), target.token)
+    }
+    await page.addInitScript(watchScript, { selector: target.seen ?? null, tabBar: TAB_BAR })
+    const responses = []
+    page.on('response', (response) => responses.push(response))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', LINE)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(target.url, { waitUntil: 'commit' })
+    if (target.seen) {
+      await page
+        .waitForFunction(() => window.__seen !== undefined, null, { timeout: 60_000, polling: 50 })
+        .catch(async (error) => {
+          await page.screenshot({ path: join(tmpdir(), `kelvara-routes-${target.name.replace(/\W+/g, '-')}.png`) })
+          throw new Error(`${target.name}: ${target.seen} not seen (${error.message})`)
+        })
+    }
+    await page.waitForLoadState('networkidle')
+    // LCP settles when nothing larger comes; a quiet network and a little time say so
+    await page.waitForTimeout(500)
+    const { lcp, seen } = await page.evaluate(() => ({ lcp: window.__lcp, seen: window.__seen }))
+    let jsDecoded = 0
+    let wire = 0
+    const scripts = []
+    for (const response of responses) {
+      const sizes = await response.request().sizes().catch(() => null)
+      if (sizes) wire += sizes.responseBodySize + sizes.responseHeadersSize
+      if (response.request().resourceType() !== 'script') continue
+      const body = await response.body().catch(() => Buffer.alloc(0))
+      jsDecoded += body.length
+      scripts.push({ pathname: new URL(response.url()).pathname, body })
+    }
+    const jsGzipped = scripts.reduce((sum, s) => sum + gzipSync(s.body, { level: 9 }).length, 0)
+    const entry = scripts.find((s) => /\/assets\/index-[^/]+\.js$/.test(s.pathname))
+    return { lcp, seen, jsDecoded, jsGzipped, wire, entryGzipped: entry ? gzipSync(entry.body, { level: 9 }).length : 0 }
+  } finally {
+    await context.close()
+  }
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+
+const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-routes-data-'))
+const distDir = mkdtempSync(join(tmpdir(), 'kelvara-routes-dist-'))
+const floorDir = mkdtempSync(join(tmpdir(), 'kelvara-routes-floor-'))
+let server = null
+let floorServer = null
+let browser = null
+try {
+  const { build } = await import('vite')
+  await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
+  await buildFloor(floorDir)
+  floorServer = await serveFolder(floorDir)
+  const port = await freePort()
+  server = startServer(distDir, dataDir, port)
+  const base = `http://127.0.0.1:${port}/`
+  await waitUntilUp(`${base}api/system/infoGet`, Date.now() + 30_000)
+
+  const login = async (mobile) => (await callOperation(base, 'pwLogin', { mobile, pwd: 'kelvara123' })).datas.TOKEN
+  const driver = await login('13800000001')
+  const surveyor = await login('13800000004')
+  const stations = await callOperation(base, 'getStationList', { page: 1 }, driver)
+  const station = stations.datas[0]
+  const guns = await callOperation(base, 'getTerminalList', { site_id: station.k_id }, driver)
+  const gun = guns.datas.find((g) => [2, 4, 5].includes(Number(g.spear_state))) ?? guns.datas[0]
+  const app = (route) => `${base}#${route}`
+  const targets = [
+    { name: 'home', url: app('/pages/index/index'), seen: '.home .station-card', seenName: 'first station card seen', goal: 1200 },
+    { name: 'station detail', url: app(`/pages/station/station?id=${station.k_id}`), seen: '.station__title', goal: 1300 },
+    { name: 'terminal', url: app(`/pages/charging/terminal?sn=${gun.device_sn}`), token: driver, seen: '.terminal__title', goal: 1300 },
+    {
+      name: 'map',
+      url: app('/pages/station/map'),
+      seen: '.kv-callout__box',
+      seenName: 'stations drawn',
+      geolocation: { latitude: Number(station.lat), longitude: Number(station.lng) },
+      goal: 1300,
+    },
+    { name: 'survey form', url: app('/pages/survey/survey'), token: surveyor, seen: '.survey__title', goal: 1300 },
+    { name: 'floor: minimal Vant page', url: `http://127.0.0.1:${floorServer.address().port}/`, seen: '.van-cell' },
+  ]
+
+  const { chromium } = await import('playwright-core')
+  browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs() })
+  // warm-up: the server's first answers and Chromium's own start-up
+  for (const target of targets) await loadOnce(browser, target)
+  const results = targets.map(() => [])
+  // interleaved, so a busy moment of the machine falls on every route alike
+  for (let i = 0; i < RUNS; i++) {
+    for (const [t, target] of targets.entries()) results[t].push(await loadOnce(browser, target))
+  }
+
+  console.log(`first screens: ${CPU_SLOWDOWN}× CPU slow-down, 150 ms round trip, 1.6 Mbit/s, cold cache, median of ${RUNS} interleaved runs`)
+  const floorLcp = median(results.at(-1).map((r) => r.lcp))
+  for (const [t, target] of targets.entries()) {
+    const runs = results[t]
+    const lcp = median(runs.map((r) => r.lcp))
+    const seen = target.seenName ? `; ${target.seenName} ${median(runs.map((r) => r.seen)).toFixed(0)} ms` : ''
+    const goal = target.goal ? ` (goal ${target.goal} ms${lcp > target.goal ? ', OVER' : ''})` : ''
+    const floor = target.goal ? `; ${(lcp - floorLcp).toFixed(0)} ms over the floor` : ''
+    console.log(
+      `  ${target.name.padEnd(26)} LCP ${lcp.toFixed(0)} ms${goal}${seen}${floor}` +
+        ` | JS ${kb(median(runs.map((r) => r.jsDecoded)))} decoded, ${kb(median(runs.map((r) => r.jsGzipped)))} gzipped` +
+        ` | ${kb(median(runs.map((r) => r.wire)))} on the wire | runs ${runs.map((r) => r.lcp.toFixed(0)).join(', ')}`,
+    )
+  }
+  const entry = results[0][0].entryGzipped
+  console.log(`  entry JS: ${kb(entry)} gzipped (goal 60 KB${entry > 60 * 1024 ? ', OVER' : ''})`)
+} finally {
+  await browser?.close()
+  if (server) await stopServer(server)
+  floorServer?.close()
+  for (const dir of [dataDir, distDir, floorDir]) rmSync(dir, { recursive: true, force: true })
+}
