@@ -51,6 +51,58 @@ describe('pictures and the app', () => {
     expect(reply.headers['cache-control']).toBe('public, max-age=86400')
   })
 
+  describe('a picture drawn at the sizes it is shown', () => {
+    const CHROMIUM = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+    const get = (url: string, accept?: string) =>
+      server.app.inject({ method: 'GET', url, headers: accept ? { accept } : {} })
+    /** The width of a WebP picture, from its VP8/VP8L/VP8X header. */
+    function webpWidth(data: Buffer): number {
+      const chunk = data.subarray(12, 16).toString('ascii')
+      if (chunk === 'VP8X') return 1 + data.readUIntLE(24, 3)
+      if (chunk === 'VP8L') return 1 + (data.readUInt32LE(21) & 0x3fff)
+      return data.readUInt16LE(26) & 0x3fff
+    }
+
+    it.each([
+      ['/pic/ad-banner-1.svg?w=702', 702],
+      ['/pic/ad-banner-1.svg?w=400', 702],
+      ['/pic/ad-banner-1.svg?w=100', 351],
+      ['/pic/ad-banner-1.svg?w=5000', 1053],
+      ['/pic/ad-banner-1.svg', 702],
+      ['/pic/ad-banner-1.svg?w=wide', 702],
+      ['/pic/ad-tile-1.svg?w=342', 342],
+      ['/pic/stations/station-2.svg?w=1125', 1125],
+    ])('%s to a browser that takes WebP is a WebP %i pixels wide', async (url, width) => {
+      const reply = await get(url, CHROMIUM)
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-type']).toBe('image/webp')
+      expect(reply.headers.vary).toBe('Accept')
+      expect(reply.headers['cache-control']).toBe('public, max-age=86400')
+      expect(reply.rawPayload.subarray(8, 12).toString('ascii')).toBe('WEBP')
+      expect(webpWidth(reply.rawPayload)).toBe(width)
+    })
+
+    it.each([
+      ['no Accept', undefined],
+      ['an Accept without WebP', 'image/png,image/svg+xml,image/*;q=0.8,*/*;q=0.5'],
+      ['WebP refused', 'image/webp;q=0,image/svg+xml'],
+    ])('with %s it is the SVG itself, still varying by Accept', async (_what, accept) => {
+      const reply = await get('/pic/ad-banner-1.svg?w=702', accept)
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-type']).toContain('image/svg+xml')
+      expect(reply.headers.vary).toBe('Accept')
+      expect(reply.body).toContain('<svg')
+    })
+
+    it('leaves a picture without copies as it is, and refuses a way out of the folder', async () => {
+      const logo = await get('/pic/logo.svg?w=702', CHROMIUM)
+      expect(logo.headers['content-type']).toContain('image/svg+xml')
+      expect(logo.headers.vary).toBeUndefined()
+      expect((await get('/pic/..%2Fapp.ts', CHROMIUM)).statusCode).toBe(403)
+      expect((await get('/pic/nothing.svg', CHROMIUM)).statusCode).toBe(404)
+    })
+  })
+
   it('answers a map tile address with a plain tile, and nothing else under /tiles', async () => {
     const tile = await server.app.inject({ method: 'GET', url: '/tiles/12/3371/1552.png' })
     expect(tile.statusCode).toBe(200)

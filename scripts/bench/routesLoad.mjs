@@ -235,8 +235,14 @@ try {
   const surveyor = await login('13800000004')
   const stations = await callOperation(base, 'getStationList', { page: 1 }, driver)
   const station = stations.datas[0]
-  const guns = await callOperation(base, 'getTerminalList', { site_id: station.k_id }, driver)
-  const gun = guns.datas.find((g) => [2, 4, 5].includes(Number(g.spear_state))) ?? guns.datas[0]
+  /** An idle gun: its terminal page opens without a notice. */
+  let gun = null
+  for (const { k_id } of stations.datas) {
+    const guns = await callOperation(base, 'getTerminalList', { site_id: k_id }, driver)
+    gun = guns.datas.find((g) => Number(g.spear_state) === 2)
+    if (gun) break
+  }
+  if (!gun) throw new Error('no idle gun on the first page of stations')
   const app = (route) => `${base}#${route}`
   const targets = [
     { name: 'home', url: app('/pages/index/index'), seen: '.home .station-card', seenName: 'first station card seen', goal: 1200 },

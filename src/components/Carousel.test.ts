@@ -6,22 +6,45 @@ const IMAGES = ['http://assets.test/a.png', 'http://assets.test/b.png', 'http://
 
 describe('Carousel', () => {
   it('draws one picture per image and, with current, the dots with the current one marked', () => {
-    const view = mountView(Carousel, { props: { images: IMAGES, ratio: '5 / 2', current: 1 } })
+    const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner', ratio: '5 / 2', current: 1 } })
     expect(view.findAll('.carousel__img').map((img) => img.attributes('src'))).toEqual(IMAGES)
     expect(view.find('.carousel__img').attributes('style')).toContain('aspect-ratio: 5 / 2')
     expect(view.findAll('.carousel__dot').map((dot) => dot.classes().includes('carousel__dot--on'))).toEqual([false, true, false])
   })
 
   it('without current draws no dots; without ratio the pictures fill the height the host gives', () => {
-    const view = mountView(Carousel, { props: { images: IMAGES } })
+    const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner' } })
     expect(view.find('.carousel__dots').exists()).toBe(false)
     expect(view.classes()).toContain('carousel--fill')
     expect(view.find('.carousel__img').attributes('style')).toBeUndefined()
   })
 
   it('a tap raises the index of the picture', async () => {
-    const view = mountView(Carousel, { props: { images: IMAGES } })
+    const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner' } })
     await view.findAll('.van-swipe-item')[2].trigger('click')
     expect(view.emitted('tap')).toEqual([[2]])
+  })
+
+  it('offers the asset server pictures at the sizes of their place; others as they are', () => {
+    const own = ['/pic/ad-banner-1.svg', 'http://assets.test/b.png']
+    const view = mountView(Carousel, { props: { images: own, shownAs: 'adHalf' } })
+    const [first, second] = view.findAll('.carousel__img')
+    expect(first.attributes('srcset')).toBe(
+      '/pic/ad-banner-1.svg?w=171 171w, /pic/ad-banner-1.svg?w=342 342w, /pic/ad-banner-1.svg?w=513 513w',
+    )
+    expect(first.attributes('sizes')).toBe('calc(50vw - 17px)')
+    expect(second.attributes('srcset')).toBeUndefined()
+    expect(second.attributes('sizes')).toBeUndefined()
+  })
+
+  it.each([
+    ['a carousel on the screen', {}, ['eager', 'lazy', 'lazy'], [undefined, undefined, undefined]],
+    ['the largest picture of the screen', { priority: true }, ['eager', 'lazy', 'lazy'], ['high', undefined, undefined]],
+    ['a carousel below the fold', { lazy: true }, ['lazy', 'lazy', 'lazy'], [undefined, undefined, undefined]],
+  ])('%s: loading and fetch priority of each picture', (_what, flags, loading, priority) => {
+    const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner', ...flags } })
+    const images = view.findAll('.carousel__img')
+    expect(images.map((img) => img.attributes('loading'))).toEqual(loading)
+    expect(images.map((img) => img.attributes('fetchpriority'))).toEqual(priority)
   })
 })

@@ -1,0 +1,67 @@
+// Draws the demo server's advertising and station pictures as WebP copies at the widths the app
+// shows them (one, two and three device pixels per CSS pixel), in Chromium, from their SVGs:
+// `node --import tsx scripts/pictures.mjs`. An SVG in an <img> costs the phone a task of its own
+// to decode and paint; a WebP of the shown size is decoded off the main thread. The copies and
+// their list (server/pic/sized/index.json) are committed; run this again after changing a picture.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { pictureWidths } from '../src/contract/pictures.ts'
+import { chromiumArgs, findChromium } from './chromium.mjs'
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
+const picDir = join(root, 'server/pic')
+const outDir = join(picDir, 'sized')
+/** WebP quality: flat colours and text stay clean, a photo-sized copy stays small. */
+const QUALITY = 0.9
+
+/** Each picture the app shows from the asset server, by the place it is shown. */
+const PICTURES = [
+  ...['ad-banner-1.svg', 'ad-banner-2.svg', 'ad-banner-3.svg'].map((name) => ({ name, slot: 'banner' })),
+  ...['ad-tile-1.svg', 'ad-tile-2.svg'].map((name) => ({ name, slot: 'adHalf' })),
+  { name: 'ad-wide-1.svg', slot: 'adWide' },
+  ...[1, 2, 3, 4, 5, 6].map((n) => ({ name: `stations/station-${n}.svg`, slot: 'stationPhoto' })),
+]
+
+const copyName = (name, width) => `${name.replace(/\.svg$/, '')}-${width}.webp`
+
+rmSync(outDir, { recursive: true, force: true })
+const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs() })
+const index = {}
+try {
+  const page = await browser.newPage()
+  for (const { name, slot } of PICTURES) {
+    const svg = readFileSync(join(picDir, name), 'utf8')
+    const widths = pictureWidths(slot)
+    for (const width of widths) {
+      const base64 = await page.evaluate(
+        async ({ source, width, quality }) => {
+          const image = new Image()
+          image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(source)}`
+          await image.decode()
+          const height = Math.round((width * image.naturalHeight) / image.naturalWidth)
+          const canvas = document.createElement('canvas')
+          canvas.width = width
+          canvas.height = height
+          canvas.getContext('2d').drawImage(image, 0, 0, width, height)
+          const blob = await new Promise((done) => canvas.toBlob(done, 'image/webp', quality))
+          const bytes = new Uint8Array(await blob.arrayBuffer())
+          let text = ''
+          for (const byte of bytes) text += String.fromCharCode(byte)
+          return btoa(text)
+        },
+        { source: svg, width, quality: QUALITY },
+      )
+      const file = join(outDir, copyName(name, width))
+      mkdirSync(dirname(file), { recursive: true })
+      const data = Buffer.from(base64, 'base64')
+      writeFileSync(file, data)
+      console.log(`${copyName(name, width)}  ${(data.length / 1024).toFixed(1)} KB`)
+    }
+    index[name] = widths.map((width) => ({ width, file: copyName(name, width) }))
+  }
+} finally {
+  await browser.close()
+}
+writeFileSync(join(outDir, 'index.json'), `${JSON.stringify(index, null, 2)}\n`)
