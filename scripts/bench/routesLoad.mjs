@@ -256,7 +256,7 @@ try {
       geolocation: { latitude: Number(station.lat), longitude: Number(station.lng) },
       goal: 1300,
     },
-    { name: 'survey form', url: app('/pages/survey/survey'), token: surveyor, seen: '.survey__title', goal: 1300 },
+    { name: 'survey form', url: app('/pages/survey/survey'), token: surveyor, seen: '.survey__link', goal: 1300 },
     { name: 'floor: minimal Vant page', url: `http://127.0.0.1:${floorServer.address().port}/`, seen: '.van-cell' },
   ]
 
