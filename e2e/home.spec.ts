@@ -44,6 +44,48 @@ test.describe('home tab', () => {
     await shot(page, 'home-list')
   })
 
+  test('draws its pictures: the advertising as WebP of the shown size, the icons in place, all under the policy', async ({
+    driverPage: page,
+  }) => {
+    await page.addInitScript(() => {
+      const violations: string[] = []
+      Object.assign(window, { __violations: violations })
+      document.addEventListener('securitypolicyviolation', (event) => {
+        violations.push(`${event.effectiveDirective} ${event.blockedURI}`)
+      })
+    })
+    const pictures: { url: string; type: string; vary: string }[] = []
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.startsWith('/pic/')) {
+        pictures.push({ url: response.url(), type: response.headers()['content-type'] ?? '', vary: response.headers().vary ?? '' })
+      }
+    })
+    await openHome(page)
+    const banner = page.locator('.home-banner .carousel__img').first()
+    await expect(banner).toHaveAttribute('fetchpriority', 'high')
+    await expect(page.locator('.home-wide .carousel__img').first()).toHaveAttribute('loading', 'lazy')
+    const shown = page.locator('.home-banner .carousel__img, .home-ads .carousel__img, .home-wide .carousel__img')
+    await page.locator('.home-wide').scrollIntoViewIfNeeded()
+    // the first picture of each carousel, the one on show
+    for (const selector of ['.home-banner', '.home-ads .home-ads__cell >> nth=0', '.home-ads .home-ads__cell >> nth=1', '.home-wide']) {
+      const img = page.locator(selector).locator('.carousel__img').first()
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+      // a copy at the width of the place on this 2× screen, not the SVG
+      expect(await img.evaluate((el: HTMLImageElement) => el.currentSrc)).toMatch(/\.svg\?w=\d+$/)
+    }
+    expect(await shown.count()).toBeGreaterThan(3)
+    const asked = pictures.filter((p) => /\?w=\d+$/.test(p.url))
+    expect(asked.length).toBeGreaterThan(0)
+    for (const picture of asked) expect(picture).toMatchObject({ type: 'image/webp', vary: 'Accept' })
+    // the header's and the shortcuts' icons are drawn in the page, nothing is asked for them
+    await expect(page.locator('.home-shortcut svg')).toHaveCount(5)
+    await expect(page.locator('.home-header svg')).toHaveCount(3)
+    expect(pictures.filter((p) => /index-|station-distance/.test(p.url))).toEqual([])
+    await page.locator('.home-top').scrollIntoViewIfNeeded()
+    await shot(page, 'home-pictures')
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([])
+  })
+
   test('sorting by distance sends the position and shows the distances', async ({ driverPage: page, context }) => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 35.0712, longitude: 118.3631 })

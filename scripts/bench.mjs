@@ -7,6 +7,8 @@
 //           connections over 1 000 000 stations, and the money checked afterwards (scripts/bench/load.ts)
 //   first-load  the home tab's first load on a slow phone network (scripts/bench/firstLoad.mjs)
 //   taps    each tap to its next frame at a 4× CPU slow-down (scripts/bench/taps.mjs)
+//   routes  the first screens' largest contentful paint route by route, with the JS and the bytes on
+//           the wire, beside a minimal Vant page as the floor (scripts/bench/routesLoad.mjs)
 // Pick parts with arguments (`npm run bench -- map`); without any, all run.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
@@ -149,3 +151,6 @@ for (const row of rows)
 if (wanted('first-load'))
   spawnSync(process.execPath, [join(root, 'scripts/bench/firstLoad.mjs')], { cwd: root, stdio: 'inherit' })
 if (wanted('taps')) spawnSync(process.execPath, [join(root, 'scripts/bench/taps.mjs')], { cwd: root, stdio: 'inherit' })
+if (wanted('routes')) {
+  spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/bench/routesLoad.mjs')], { cwd: root, stdio: 'inherit' })
+}

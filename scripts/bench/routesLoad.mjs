@@ -6,16 +6,15 @@
 // minimal Vant page (button, list, pull-refresh) built here and served the same way: no app can be
 // faster on this line and this CPU.
 // Standalone: builds into a private folder, starts the demo server on a free loopback port with a
-// fresh data folder, and removes both when done.   node scripts/bench/routesLoad.mjs [runs]
-import { spawn } from 'node:child_process'
+// fresh data folder, and removes both when done.   node --import tsx scripts/bench/routesLoad.mjs [runs]
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { createServer as createHttpServer } from 'node:http'
-import { createServer } from 'node:net'
+import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromiumArgs, findChromium } from '../chromium.mjs'
+import { buildApp, freePort, startServer, stopServer, waitUntilUp } from './appServer.mjs'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 const RUNS = Math.max(1, Number(process.argv[2]) || 5)
@@ -27,48 +26,6 @@ const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = sorted.length >> 1
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => done(port))
-    })
-  })
-}
-
-async function waitUntilUp(url, deadline) {
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`the demo server did not answer at ${url}`)
-}
-
-function startServer(distDir, dataDir, port) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const exited = new Promise((done) => child.once('exit', done))
-  return { pid: child.pid, exited }
-}
-
-async function stopServer(server) {
-  try {
-    process.kill(server.pid, 'SIGTERM')
-  } catch {
-    return // already gone
-  }
-  await Promise.race([server.exited, new Promise((r) => setTimeout(r, 5000))])
 }
 
 /** The floor (scripts/bench/floor): one Vant page with a button, a list of cells and a pull-refresh. */
@@ -83,7 +40,7 @@ const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/cs
 
 /** Serves a folder on a free loopback port, Brotli-compressed as the demo server sends its build. */
 function serveFolder(folder) {
-  const server = createHttpServer((req, res) => {
+  const server = createServer((req, res) => {
     const path = join(folder, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname))
     if (!path.startsWith(folder)) return res.writeHead(403).end()
     try {
@@ -221,8 +178,7 @@ let server = null
 let floorServer = null
 let browser = null
 try {
-  const { build } = await import('vite')
-  await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
+  await buildApp(distDir)
   await buildFloor(floorDir)
   floorServer = await serveFolder(floorDir)
   const port = await freePort()
