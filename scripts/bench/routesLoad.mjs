@@ -152,10 +152,12 @@ async function loadOnce(browser, target) {
     const { lcp, seen } = await page.evaluate(() => ({ lcp: window.__lcp, seen: window.__seen }))
     let jsDecoded = 0
     let wire = 0
+    let styles = 0
     const scripts = []
     for (const response of responses) {
       const sizes = await response.request().sizes().catch(() => null)
       if (sizes) wire += sizes.responseBodySize + sizes.responseHeadersSize
+      if (response.request().resourceType() === 'stylesheet') styles++
       if (response.request().resourceType() !== 'script') continue
       const body = await response.body().catch(() => Buffer.alloc(0))
       jsDecoded += body.length
@@ -163,7 +165,7 @@ async function loadOnce(browser, target) {
     }
     const jsGzipped = scripts.reduce((sum, s) => sum + gzipSync(s.body, { level: 9 }).length, 0)
     const entry = scripts.find((s) => /\/assets\/index-[^/]+\.js$/.test(s.pathname))
-    return { lcp, seen, jsDecoded, jsGzipped, wire, entryGzipped: entry ? gzipSync(entry.body, { level: 9 }).length : 0 }
+    return { lcp, seen, jsDecoded, jsGzipped, wire, files: { scripts: scripts.length, styles }, entryGzipped: entry ? gzipSync(entry.body, { level: 9 }).length : 0 }
   } finally {
     await context.close()
   }
@@ -237,7 +239,7 @@ try {
     console.log(
       `  ${target.name.padEnd(26)} LCP ${lcp.toFixed(0)} ms${goal}${seen}${floor}` +
         ` | JS ${kb(median(runs.map((r) => r.jsDecoded)))} decoded, ${kb(median(runs.map((r) => r.jsGzipped)))} gzipped` +
-        ` | ${kb(median(runs.map((r) => r.wire)))} on the wire | runs ${runs.map((r) => r.lcp.toFixed(0)).join(', ')}`,
+        ` | ${kb(median(runs.map((r) => r.wire)))} on the wire | ${runs[0].files.scripts} scripts, ${runs[0].files.styles} style sheets | runs ${runs.map((r) => r.lcp.toFixed(0)).join(', ')}`,
     )
   }
   const entry = results[0][0].entryGzipped
