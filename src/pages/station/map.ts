@@ -1,5 +1,4 @@
 import { computed, markRaw, reactive, ref } from 'vue'
-import { assetPath } from '../../app/config'
 import { getUrlParams } from '../../contract/poleCode'
 import { STATION_ROUTE, SURVEY_ROUTE } from '../../app/registry'
 import type { StationSummary } from '../../app/types'
@@ -291,18 +290,11 @@ export default definePage('/pages/station/map', (ctx) => {
   /** The link "建站申请" follows the tip when the region holds no station. */
   const applyShown = computed(() => state.currentNum === 0)
 
-  const icons = {
-    refresh: assetPath(ctx.config, 'station-refresh.svg'),
-    locate: assetPath(ctx.config, 'station-locate.svg'),
-    scan: assetPath(ctx.config, 'station-scan.svg'),
-    distance: assetPath(ctx.config, 'station-distance.svg'),
-  }
   /** Where the map's tiles come from (a setting). */
   const tiles = { url: ctx.config.tileURL, subdomains: ctx.config.tileSubdomains }
 
   return {
     state,
-    icons,
     tiles,
     authPanel,
     myLocation,

@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue'
-import { assetPath } from '../../app/config'
 import { createFirstAnswer } from '../../app/firstAnswer'
 import { TERMINAL_ROUTE } from '../../app/registry'
 import { headlinePrice, priceBands } from '../../app/stationPrice'
@@ -165,20 +164,10 @@ export default definePage('/pages/station/station', (ctx) => {
     }),
   )
 
-  const icons = {
-    back: assetPath(ctx.config, 'station-back.svg'),
-    collect: assetPath(ctx.config, 'station-collect.svg'),
-    collectOn: assetPath(ctx.config, 'station-collect-on.svg'),
-    nav: assetPath(ctx.config, 'station-nav.svg'),
-    arrow: assetPath(ctx.config, 'station-arrow.svg'),
-    scan: assetPath(ctx.config, 'station-scan.svg'),
-  }
-
   return {
     state,
     /** Placeholders stand in for the station until its record first answers. */
     waiting: first.waiting,
-    icons,
     images,
     counter,
     tags,
