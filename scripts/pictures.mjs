@@ -22,6 +22,10 @@ const PICTURES = [
   ...['ad-tile-1.svg', 'ad-tile-2.svg'].map((name) => ({ name, slot: 'adHalf' })),
   { name: 'ad-wide-1.svg', slot: 'adWide' },
   ...[1, 2, 3, 4, 5, 6].map((n) => ({ name: `stations/station-${n}.svg`, slot: 'stationPhoto' })),
+  ...['survey-header.svg', 'survey-status-0.svg', 'survey-status-1.svg', 'survey-status-2.svg'].map((name) => ({
+    name,
+    slot: 'surveyCover',
+  })),
 ]
 
 const copyName = (name, width) => `${name.replace(/\.svg$/, '')}-${width}.webp`

@@ -18,6 +18,8 @@ import { buildApp, freePort, startServer, stopServer, waitUntilUp } from './appS
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 const RUNS = Math.max(1, Number(process.argv[2]) || 5)
+/** Route names to run (all when none): `node --import tsx scripts/bench/routesLoad.mjs 5 home map` */
+const ONLY = process.argv.slice(3)
 const LINE = { offline: false, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9, latency: 150 }
 const CPU_SLOWDOWN = 4
 const TAB_BAR = '.tab-bar__bar'
@@ -81,7 +83,11 @@ async function callOperation(base, name, params, token) {
 function watchScript({ selector, tabBar }) {
   window.__lcp = 0
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__lcp = entry.startTime
+    for (const entry of list.getEntries()) {
+      window.__lcp = entry.startTime
+      const el = entry.element
+      window.__lcpWhat = entry.url ? new URL(entry.url).pathname + new URL(entry.url).search : `${el?.tagName ?? '?'}.${el?.className ?? ''}`
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   if (!selector) return
   const seen = (element) => {
@@ -149,23 +155,43 @@ async function loadOnce(browser, target) {
     await page.waitForLoadState('networkidle')
     // LCP settles when nothing larger comes; a quiet network and a little time say so
     await page.waitForTimeout(500)
-    const { lcp, seen } = await page.evaluate(() => ({ lcp: window.__lcp, seen: window.__seen }))
-    let jsDecoded = 0
-    let wire = 0
-    let styles = 0
-    const scripts = []
-    for (const response of responses) {
-      const sizes = await response.request().sizes().catch(() => null)
-      if (sizes) wire += sizes.responseBodySize + sizes.responseHeadersSize
-      if (response.request().resourceType() === 'stylesheet') styles++
-      if (response.request().resourceType() !== 'script') continue
-      const body = await response.body().catch(() => Buffer.alloc(0))
-      jsDecoded += body.length
-      scripts.push({ pathname: new URL(response.url()).pathname, body })
+    const { lcp, seen, what } = await page.evaluate(() => ({ lcp: window.__lcp, seen: window.__seen, what: window.__lcpWhat }))
+    // the first screen's files: those asked for before it was drawn (the idle fetch of the other
+    // pages' code comes after, and is counted apart)
+    const screen = Math.max(lcp, seen ?? 0)
+    const resources = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((r) => ({
+        pathname: new URL(r.name).pathname,
+        start: r.startTime,
+        wire: r.transferSize,
+        decoded: r.decodedBodySize,
+      })),
+    )
+    const before = resources.filter((r) => r.start <= screen)
+    const isScript = (r) => r.pathname.endsWith('.js')
+    const bodies = new Map()
+    for (const response of responses) bodies.set(new URL(response.url()).pathname, response)
+    let jsGzipped = 0
+    let entryGzipped = 0
+    for (const r of before.filter(isScript)) {
+      const body = await bodies.get(r.pathname)?.body().catch(() => null)
+      if (!body) continue
+      const size = gzipSync(body, { level: 9 }).length
+      jsGzipped += size
+      if (/\/assets\/index-[^/]+\.js$/.test(r.pathname)) entryGzipped = size
     }
-    const jsGzipped = scripts.reduce((sum, s) => sum + gzipSync(s.body, { level: 9 }).length, 0)
-    const entry = scripts.find((s) => /\/assets\/index-[^/]+\.js$/.test(s.pathname))
-    return { lcp, seen, jsDecoded, jsGzipped, wire, files: { scripts: scripts.length, styles }, entryGzipped: entry ? gzipSync(entry.body, { level: 9 }).length : 0 }
+    const sum = (list, key) => list.reduce((total, r) => total + r[key], 0)
+    return {
+      lcp,
+      seen,
+      what,
+      jsDecoded: sum(before.filter(isScript), 'decoded'),
+      jsGzipped,
+      wire: sum(before, 'wire'),
+      later: sum(resources.filter((r) => r.start > screen), 'wire'),
+      files: { scripts: before.filter(isScript).length, styles: before.filter((r) => r.pathname.endsWith('.css')).length },
+      entryGzipped,
+    }
   } finally {
     await context.close()
   }
@@ -216,7 +242,7 @@ try {
     },
     { name: 'survey form', url: app('/pages/survey/survey'), token: surveyor, seen: '.survey__link', goal: 1300 },
     { name: 'floor: minimal Vant page', url: `http://127.0.0.1:${floorServer.address().port}/`, seen: '.van-cell' },
-  ]
+  ].filter((target) => ONLY.length === 0 || ONLY.some((name) => target.name.startsWith(name)))
 
   const { chromium } = await import('playwright-core')
   browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs() })
@@ -239,10 +265,11 @@ try {
     console.log(
       `  ${target.name.padEnd(26)} LCP ${lcp.toFixed(0)} ms${goal}${seen}${floor}` +
         ` | JS ${kb(median(runs.map((r) => r.jsDecoded)))} decoded, ${kb(median(runs.map((r) => r.jsGzipped)))} gzipped` +
-        ` | ${kb(median(runs.map((r) => r.wire)))} on the wire | ${runs[0].files.scripts} scripts, ${runs[0].files.styles} style sheets | runs ${runs.map((r) => r.lcp.toFixed(0)).join(', ')}`,
+        ` | ${kb(median(runs.map((r) => r.wire)))} on the wire in ${runs[0].files.scripts} scripts, ${runs[0].files.styles} style sheets and the rest` +
+        ` (${kb(median(runs.map((r) => r.later)))} more after it) | LCP ${runs[0].what} | runs ${runs.map((r) => r.lcp.toFixed(0)).join(', ')}`,
     )
   }
-  const entry = results[0][0].entryGzipped
+  const entry = Math.max(...results.flat().map((r) => r.entryGzipped))
   console.log(`  entry JS: ${kb(entry)} gzipped (goal 60 KB${entry > 60 * 1024 ? ', OVER' : ''})`)
 } finally {
   await browser?.close()

@@ -12,6 +12,7 @@ export const PICTURE_SIZES: Record<PictureSlot, string> = {
   adHalf: 'calc(50vw - 17px)',
   adWide: 'calc(100vw - 24px)',
   stationPhoto: '100vw',
+  surveyCover: '100vw',
 }
 
 /**

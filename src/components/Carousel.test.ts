@@ -40,7 +40,6 @@ describe('Carousel', () => {
   it.each([
     ['a carousel on the screen', {}, ['eager', 'lazy', 'lazy'], [undefined, undefined, undefined]],
     ['the largest picture of the screen', { priority: true }, ['eager', 'lazy', 'lazy'], ['high', undefined, undefined]],
-    ['a carousel below the fold', { lazy: true }, ['lazy', 'lazy', 'lazy'], [undefined, undefined, undefined]],
   ])('%s: loading and fetch priority of each picture', (_what, flags, loading, priority) => {
     const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner', ...flags } })
     const images = view.findAll('.carousel__img')

@@ -13,6 +13,8 @@ export const PICTURE_SLOTS = {
   adWide: 351,
   /** the station detail's photos, edge to edge */
   stationPhoto: 375,
+  /** the survey form's cover picture, edge to edge */
+  surveyCover: 375,
 } as const
 
 export type PictureSlot = keyof typeof PICTURE_SLOTS
