@@ -165,7 +165,8 @@ async function pictureEntries(assetURL: string | undefined): Promise<{ url: stri
   const files = await filesUnder(dir).catch(() => [])
   return Promise.all(
     files
-      .filter((file) => /\.(svg|png|jpe?g|webp)$/.test(file))
+      // the sized WebP copies are the server's answer to a picture's own address, never asked by name
+      .filter((file) => /\.(svg|png|jpe?g|webp)$/.test(file) && !relative(dir, file).startsWith('sized'))
       .map(async (file) => ({
         url: `${base.endsWith('/') ? base : `${base}/`}${relative(dir, file).split('\\').join('/')}`,
         revision: createHash('sha256').update(await readFile(file)).digest('hex').slice(0, 16),
@@ -227,6 +228,8 @@ export default defineConfig(async ({ mode }) => ({
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/],
         cleanupOutdatedCaches: true,
+        // a picture's copy of a width (?w=…) is the picture: without a network the kept one serves
+        ignoreURLParametersMatching: [/^w$/, /^utm_/, /^fbclid$/],
         additionalManifestEntries: await pictureEntries(loadEnv(mode, process.cwd(), 'VITE_').VITE_ASSET_URL),
       },
     }),
