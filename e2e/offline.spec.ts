@@ -51,7 +51,7 @@ test.describe('a car park without signal', () => {
     await expect(bar).toContainText(/网络不可用，显示的是 \d\d:\d\d 的数据/)
     await expect(bar.getByRole('button', { name: '重试' })).toBeVisible()
     await expect(cards.first().locator('.station-card__title')).toHaveText(stationName)
-    await expect(page.locator('.home-shortcut img').first()).toBeVisible()
+    await expect(page.locator('.home-shortcut svg').first()).toBeVisible()
     expect(await brokenPictures(page)).toEqual([])
     await shot(page, 'offline-home')
 
