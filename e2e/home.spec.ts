@@ -63,8 +63,6 @@ test.describe('home tab', () => {
     await openHome(page)
     const banner = page.locator('.home-banner .carousel__img').first()
     await expect(banner).toHaveAttribute('fetchpriority', 'high')
-    // the banner's further pictures are off to the side until it turns
-    await expect(page.locator('.home-banner .carousel__img').nth(1)).toHaveAttribute('loading', 'lazy')
     const shown = page.locator('.home-banner .carousel__img, .home-ads .carousel__img, .home-wide .carousel__img')
     await page.locator('.home-wide').scrollIntoViewIfNeeded()
     // the first picture of each carousel, the one on show

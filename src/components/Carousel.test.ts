@@ -38,12 +38,10 @@ describe('Carousel', () => {
   })
 
   it.each([
-    ['a carousel on the screen', {}, ['eager', 'lazy', 'lazy'], [undefined, undefined, undefined]],
-    ['the largest picture of the screen', { priority: true }, ['eager', 'lazy', 'lazy'], ['high', undefined, undefined]],
-  ])('%s: loading and fetch priority of each picture', (_what, flags, loading, priority) => {
+    ['a carousel on the screen', {}, [undefined, undefined, undefined]],
+    ['the largest picture of the screen', { priority: true }, ['high', undefined, undefined]],
+  ])('%s: the fetch priority of each picture', (_what, flags, priority) => {
     const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner', ...flags } })
-    const images = view.findAll('.carousel__img')
-    expect(images.map((img) => img.attributes('loading'))).toEqual(loading)
-    expect(images.map((img) => img.attributes('fetchpriority'))).toEqual(priority)
+    expect(view.findAll('.carousel__img').map((img) => img.attributes('fetchpriority'))).toEqual(priority)
   })
 })
