@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { Swipe } from 'vant'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountView } from '../testing/view'
 import Carousel from './Carousel.vue'
 
@@ -9,7 +10,11 @@ describe('Carousel', () => {
     const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner', ratio: '5 / 2', current: 1 } })
     expect(view.findAll('.carousel__img').map((img) => img.attributes('src'))).toEqual(IMAGES)
     expect(view.find('.carousel__img').attributes('style')).toContain('aspect-ratio: 5 / 2')
-    expect(view.findAll('.carousel__dot').map((dot) => dot.classes().includes('carousel__dot--on'))).toEqual([false, true, false])
+    expect(view.findAll('.carousel__dot').map((dot) => dot.classes().includes('carousel__dot--on'))).toEqual([
+      false,
+      true,
+      false,
+    ])
   })
 
   it('without current draws no dots; without ratio the pictures fill the height the host gives', () => {
@@ -43,5 +48,50 @@ describe('Carousel', () => {
   ])('%s: the fetch priority of each picture', (_what, flags, priority) => {
     const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner', ...flags } })
     expect(view.findAll('.carousel__img').map((img) => img.attributes('fetchpriority'))).toEqual(priority)
+  })
+
+  describe('holding still', () => {
+    afterEach(() => vi.unstubAllGlobals())
+
+    /** The phone's reduced-motion wish, as the media query reports it. */
+    function motionWish(reduce: boolean) {
+      vi.stubGlobal('matchMedia', (query: string) => ({
+        matches: reduce && query === '(prefers-reduced-motion: reduce)',
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      }))
+    }
+    const autoplayOf = (view: ReturnType<typeof mountView>) => Number(view.findComponent(Swipe).props('autoplay'))
+
+    it.each([
+      ['turns every 3000 ms by default', false, 3000],
+      ['never turns by itself under reduced motion', true, 0],
+    ])('%s', async (_, reduce, ms) => {
+      motionWish(reduce)
+      const view = mountView(Carousel, { props: { images: IMAGES } })
+      await view.vm.$nextTick()
+      expect(autoplayOf(view)).toBe(ms)
+    })
+
+    it('holds while the pointer is over it and goes on when it leaves', async () => {
+      motionWish(false)
+      const view = mountView(Carousel, { props: { images: IMAGES } })
+      await view.trigger('mouseenter')
+      expect(autoplayOf(view)).toBe(0)
+      await view.trigger('mouseleave')
+      expect(autoplayOf(view)).toBe(3000)
+    })
+
+    it('holds while a picture has focus, as a button the keyboard reaches, and goes on when focus leaves it', async () => {
+      motionWish(false)
+      const view = mountView(Carousel, { props: { images: IMAGES }, attachTo: document.body })
+      const second = view.findAll('.van-swipe-item')[1]
+      expect(second.attributes()).toMatchObject({ role: 'button', tabindex: '0', 'aria-label': '2/3' })
+      await second.trigger('focus')
+      expect(autoplayOf(view)).toBe(0)
+      await view.trigger('focusout', { relatedTarget: document.body })
+      expect(autoplayOf(view)).toBe(3000)
+      view.unmount()
+    })
   })
 })

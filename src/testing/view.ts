@@ -3,11 +3,11 @@ import Vant from 'vant'
 import { proxyRefs, type Component, type ShallowUnwrapRef } from 'vue'
 import { configFrom, type AppConfig } from '../app/config'
 import { CONFIG_KEY } from '../app/configKey'
-import { sharedComponents } from '../components/shared'
+import { sharedComponents, sharedDirectives } from '../components/shared'
 
 /**
  * Mounts a view with every Vant component registered (the build imports them per
- * component; tests register them all), the app's shared components, and the app's
+ * component; tests register them all), the app's shared components and directives, and the app's
  * settings provided.
  */
 export function mountView<C extends Component>(
@@ -21,6 +21,7 @@ export function mountView<C extends Component>(
       ...global,
       plugins: [Vant, ...(global?.plugins ?? [])],
       components: { ...sharedComponents, ...global?.components },
+      directives: { ...sharedDirectives, ...global?.directives },
       provide: { [CONFIG_KEY as symbol]: { ...configFrom({}), ...config }, ...global?.provide },
     },
   } as ComponentMountingOptions<C>)

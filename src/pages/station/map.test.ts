@@ -286,6 +286,16 @@ describe('selection and the carousel', () => {
     expect(app.runtime.stack.top()?.query).toEqual({ id: '9' })
   })
 
+  it('names each station\'s detail page as a link, in the cards\' order, for the list a keyboard reaches', async () => {
+    const { page } = await openMap('ios')
+    expect(page.cards.value.map((_, i) => page.stationUrl(i))).toEqual([
+      '/pages/station/station?id=7',
+      '/pages/station/station?id=9',
+      '/pages/station/station?id=11',
+    ])
+    expect(page.stationUrl(3)).toBeNull()
+  })
+
   it('a reload keeps the selected index', async () => {
     const { app, page } = await openMap('ios')
     page.bindcallouttap({ markerId: 11 })

@@ -1,15 +1,9 @@
 import { computed, markRaw, reactive, ref } from 'vue'
 import { getUrlParams } from '../../contract/poleCode'
-import { STATION_ROUTE, SURVEY_ROUTE } from '../../app/registry'
+import { STATION_ROUTE, SURVEY_ROUTE, type RouteUrl } from '../../app/registry'
 import type { StationSummary } from '../../app/types'
 import { asList, asText, kmFromMetres, numEq, toNumber, YUAN } from '../../app/values'
-import type {
-  MapCalloutTapEvent,
-  MapMarker,
-  MapRegionChangeEvent,
-  Position,
-  SystemName,
-} from '../../platform/types'
+import type { MapCalloutTapEvent, MapMarker, MapRegionChangeEvent, Position, SystemName } from '../../platform/types'
 import { definePage } from '../../shell/page'
 import { createScanToCharge } from './scanToCharge'
 
@@ -218,9 +212,15 @@ export default definePage('/pages/station/map', (ctx) => {
     map().moveTo({ latitude: toNumber(station.lat), longitude: toNumber(station.lng) })
   }
 
-  function gotoStation(index: number): void {
+  /** The detail page of the station at this index of the list, as a link names it; null past the list. */
+  function stationUrl(index: number): RouteUrl | null {
     const station = state.list[index]
-    if (station) ctx.nav.open(`${STATION_ROUTE}?id=${asText(station.k_id)}`)
+    return station ? `${STATION_ROUTE}?id=${asText(station.k_id)}` : null
+  }
+
+  function gotoStation(index: number): void {
+    const url = stationUrl(index)
+    if (url) ctx.nav.open(url)
   }
 
   function centerHandle(): void {
@@ -327,6 +327,7 @@ export default definePage('/pages/station/map', (ctx) => {
     bindtapmap,
     swiperChange,
     gotoStation,
+    stationUrl,
     centerHandle,
     handleScan: scanner.handleScan,
     getUrlParams,

@@ -10,6 +10,20 @@ const TOAST_TYPES: Record<ToastIcon, ToastType> = {
   loading: 'loading',
 }
 
+/**
+ * Vant draws a toast as a focusable dialog without a name: it is a status line a screen reader
+ * reads out, and never takes focus. (Vant hands unknown options to its pop-up's element.)
+ */
+const STATUS_LINE = { role: 'status', 'aria-live': 'polite', tabindex: undefined } as const
+
+/**
+ * Vant names its dialog by pointing `aria-labelledby` at the title's text, which is no element's
+ * id: the dialog is named by its title, or by its message when it has none.
+ */
+function dialogName(title: string, message: string) {
+  return { 'aria-labelledby': undefined, 'aria-label': title || message } as const
+}
+
 /** How long a toast stays, as on the phone. */
 export const TOAST_DURATION_MS = 1500
 
@@ -40,6 +54,7 @@ export function createUi(
   function openLoading(options: { title?: string; mask?: boolean }): void {
     showing = 'loading'
     showLoadingToast({
+      ...STATUS_LINE,
       message: options.title ?? '',
       forbidClick: options.mask ?? false,
       duration: 0,
@@ -62,6 +77,7 @@ export function createUi(
 
   function openModal(options: ModalOptions): Promise<ModalResult> {
     return showDialog({
+      ...dialogName(options.title ?? '', options.content),
       title: options.title ?? '',
       message: options.content,
       showCancelButton: options.showCancel ?? true,
@@ -80,6 +96,7 @@ export function createUi(
       const icon = options.icon ?? 'success'
       showing = 'toast'
       showToast({
+        ...STATUS_LINE,
         type: TOAST_TYPES[icon] ?? 'text',
         message: options.title,
         forbidClick: options.mask ?? false,
