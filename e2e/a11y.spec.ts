@@ -89,3 +89,38 @@ test.describe('axe-core on every route, as its account', () => {
     })
   }
 })
+
+/** Pop-ups and panels are screens too: each opened, and axe run on it. */
+const opened: { name: string; route: RoutePath; open: (page: Page) => Promise<unknown>; shown: string }[] = [
+  {
+    name: 'the logout dialog',
+    route: '/pages/mine/setting',
+    open: (page) => page.locator('[data-logout]').click(),
+    shown: '.van-dialog',
+  },
+  {
+    name: 'the recharge panel',
+    route: '/pages/balance/balance',
+    open: (page) => page.getByRole('button', { name: '余额充值' }).click(),
+    shown: '.sheet-panel__confirm',
+  },
+  {
+    name: 'the sort panel',
+    route: '/pages/index/index',
+    open: (page) => page.locator('.home-bar__item').first().click(),
+    shown: '.home-sort',
+  },
+]
+
+test.describe('axe-core on pop-ups and panels, opened', () => {
+  for (const state of opened) {
+    test(`${state.name} (${state.route})`, async ({ driverPage: page }) => {
+      await openRoute(page, state.route)
+      await settled(page)
+      await state.open(page)
+      await expect(page.locator(state.shown).last()).toBeInViewport({ ratio: 1 })
+      await settled(page)
+      expect(blocking(await axeFindings(page)), 'serious and critical axe findings').toEqual([])
+    })
+  }
+})

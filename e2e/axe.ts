@@ -36,7 +36,7 @@ export interface Finding {
 export async function axeFindings(page: Page): Promise<Finding[]> {
   const loaded = await page.evaluate(() => 'axe' in window)
   if (!loaded) await page.evaluate(axeSource)
-  const violations = await page.evaluate(async () => {
+  const violations: (Omit<Result, 'nodes'> & { nodes: Checked[] })[] = await page.evaluate(async () => {
     const engine = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }).axe
     const results = await engine.run(document, { resultTypes: ['violations'] })
     return results.violations.map((violation) => ({
@@ -48,7 +48,7 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
       }),
     }))
   })
-  return violations.flatMap((violation: Result & { nodes: Checked[] }) => {
+  return violations.flatMap((violation) => {
     const nodes = violation.nodes.filter((node) => !isTabBarColour(violation.id, node))
     if (!nodes.length) return []
     return [
