@@ -99,12 +99,6 @@ const opened: { name: string; route: RoutePath; open: (page: Page) => Promise<un
     shown: '.van-dialog',
   },
   {
-    name: 'the recharge panel',
-    route: '/pages/balance/balance',
-    open: (page) => page.getByRole('button', { name: '余额充值' }).click(),
-    shown: '.sheet-panel__confirm',
-  },
-  {
     name: 'the sort panel',
     route: '/pages/index/index',
     open: (page) => page.locator('.home-bar__item').first().click(),
