@@ -41,7 +41,8 @@ test.describe('bars fixed at the top of a list', () => {
       const under = (await line.boundingBox())!
       expect(under.y).toBeGreaterThanOrEqual(label.y + label.height)
       await scrollToEnd(page)
-      await expectHeldAtTop(page, '.counted-tabs')
+      // the tab titles are the bar; the list is drawn in the chosen tab's panel under them
+      await expectHeldAtTop(page, '.counted-tabs .van-tabs__wrap')
       await shot(page, `sticky-${name}-tabs`)
       // a tab is still within reach: the list under it changes
       await front(page).locator('.van-tab').nth(1).click()
