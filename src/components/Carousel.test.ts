@@ -68,14 +68,14 @@ describe('Carousel', () => {
       ['never turns by itself under reduced motion', true, 0],
     ])('%s', async (_, reduce, ms) => {
       motionWish(reduce)
-      const view = mountView(Carousel, { props: { images: IMAGES } })
+      const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner' } })
       await view.vm.$nextTick()
       expect(autoplayOf(view)).toBe(ms)
     })
 
     it('holds while the pointer is over it and goes on when it leaves', async () => {
       motionWish(false)
-      const view = mountView(Carousel, { props: { images: IMAGES } })
+      const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner' } })
       await view.trigger('mouseenter')
       expect(autoplayOf(view)).toBe(0)
       await view.trigger('mouseleave')
@@ -84,7 +84,7 @@ describe('Carousel', () => {
 
     it('holds while a picture has focus, as a button the keyboard reaches, and goes on when focus leaves it', async () => {
       motionWish(false)
-      const view = mountView(Carousel, { props: { images: IMAGES }, attachTo: document.body })
+      const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner' }, attachTo: document.body })
       const second = view.findAll('.van-swipe-item')[1]
       expect(second.attributes()).toMatchObject({ role: 'button', tabindex: '0', 'aria-label': '2/3' })
       await second.trigger('focus')
