@@ -4,11 +4,13 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import type { ChunkingContext } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { DEFAULT_TILE_URL } from './src/app/config.ts'
+import { routes } from './src/app/registry.ts'
 import { originsOf, type BuildSources } from './src/contract/contentPolicy.ts'
 
 const brotli = promisify(brotliCompress)
@@ -174,6 +176,135 @@ async function pictureEntries(assetURL: string | undefined): Promise<{ url: stri
   )
 }
 
+/**
+ * Vant's index re-exports every component, and the templates take theirs through it; the bundler
+ * keeps only what is used, but the index's list of imports names them all. A walk stops there, and
+ * takes a component's style import (which comes with every use) for the component itself.
+ */
+const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const VANT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][^\\/]+[\\/])style[\\/]index\.mjs$/
+
+/** The modules an entry imports, directly or through others, without its lazy imports. */
+function staticGraph(entries: string[], ctx: ChunkingContext): Set<string> {
+  const graph = new Set<string>()
+  const walk = [...entries]
+  while (walk.length > 0) {
+    const id = walk.pop()!
+    if (graph.has(id)) continue
+    graph.add(id)
+    if (VANT_INDEX.test(id)) continue
+    walk.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+    const component = VANT_STYLE.exec(id)
+    if (component) walk.push(`${component[1]}index.mjs`)
+  }
+  return graph
+}
+
+/** The pages whose code a link opens cold first, then every other page in the registry's order. */
+const FIRST_SCREENS = ['/pages/index/index', '/pages/station/station', '/pages/charging/terminal', '/pages/station/map', '/pages/survey/survey']
+function routeChunkOrder(): string[] {
+  return [...FIRST_SCREENS, ...routes.map((r) => r.route).filter((route) => !FIRST_SCREENS.includes(route))]
+}
+
+/** A page's logic and view files, as the modules' ids name them. */
+function pageFiles(root: string, route: string): string[] {
+  return ['ts', 'vue'].map((ext) => resolve(root, `src${route}.${ext}`))
+}
+
+/** The start script's entry: index.html loads it apart from the rest of the app. */
+const FIRST_SCREEN_ENTRY = 'firstScreen'
+
+/**
+ * The app's start (src/firstScreen.ts) as an entry of its own, loaded by index.html as an async
+ * module with its few imports: it runs as soon as those small files are in, sending the opening
+ * route's requests and asking for its code while the large rest of the app is still arriving. The
+ * app's entry imports the same chunk, so it runs once.
+ */
+function firstScreenScript(): Plugin {
+  let base = '/'
+  return {
+    name: 'kelvara:first-screen-script',
+    apply: 'build',
+    config(config) {
+      const root = config.root ?? process.cwd()
+      const start = resolve(root, 'src/firstScreen.ts')
+      const app = resolve(root, 'src/main.ts')
+      // one graph walk per build: the chunking asks module by module
+      const graphs = new Map<string, Set<string>>()
+      const graphOf = (entry: string | string[], ctx: ChunkingContext) => {
+        const key = String(entry)
+        let graph = graphs.get(key)
+        if (!graph) graphs.set(key, (graph = staticGraph([entry].flat(), ctx)))
+        return graph
+      }
+      return {
+        build: {
+          rollupOptions: {
+            input: { index: resolve(root, 'index.html'), [FIRST_SCREEN_ENTRY]: start },
+            output: {
+              // Two chunks before any route's code: the start script's few modules, and everything
+              // else the app's entry imports in one file. Left to itself the bundler would cut the
+              // modules that pages share with the entry into dozens of tiny files, each a request.
+              // Each page's code then comes in one file too, with what it shares with pages after it
+              // in ROUTE_CHUNK_ORDER (the first screens first, so a link's page needs no other's file).
+              codeSplitting: {
+                groups: [
+                  { debugName: 'first screen', name: (id, ctx) => (graphOf(start, ctx).has(id) ? FIRST_SCREEN_ENTRY : null), priority: 2000 },
+                  {
+                    debugName: 'app',
+                    // the bundler's own helpers, which most chunks import, come with it too
+                    name: (id, ctx) => (graphOf(app, ctx).has(id) || id.includes('rolldown/runtime') ? 'index' : null),
+                    priority: 1999,
+                  },
+                  {
+                    debugName: 'shared by first screens',
+                    name: (id, ctx) =>
+                      FIRST_SCREENS.filter((route) => graphOf(pageFiles(root, route), ctx).has(id)).length > 1 ? 'screens' : null,
+                    priority: 1998,
+                  },
+                  ...routeChunkOrder().map((route, i) => {
+                    const files = pageFiles(root, route)
+                    const name = route.slice('/pages/'.length).replace('/', '-')
+                    return {
+                      debugName: route,
+                      name: (id: string, ctx: ChunkingContext) => (graphOf(files, ctx).has(id) ? name : null),
+                      priority: 1000 - i,
+                    }
+                  }),
+                ],
+              },
+            },
+          },
+        },
+      }
+    },
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.isEntry && file.name === FIRST_SCREEN_ENTRY,
+        )
+        if (!chunk || chunk.type !== 'chunk') return []
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: true, fetchpriority: 'high', src: `${base}${chunk.fileName}` },
+            injectTo: 'head-prepend',
+          },
+          ...chunk.imports.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head-prepend' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
 // Vant components are imported per component, with their styles, as the templates use them.
 export default defineConfig(async ({ mode }) => ({
   plugins: [
@@ -233,6 +364,7 @@ export default defineConfig(async ({ mode }) => ({
         additionalManifestEntries: await pictureEntries(loadEnv(mode, process.cwd(), 'VITE_').VITE_ASSET_URL),
       },
     }),
+    firstScreenScript(),
     iconFontFile(),
     contentPolicyFile(),
     precompress(),

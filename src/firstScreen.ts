@@ -1,18 +1,27 @@
-// Imported first by main.ts: when the app opens at the home tab, the tab's requests leave now,
-// while the rest of the app is still being evaluated, and the tab takes their replies when it asks.
+// The app's start, in a script of its own that index.html loads before the rest of the app: the
+// opening route's code and the home tab's requests leave at once, while the view layer and the
+// shell are still on their way, and the app takes them when it asks. Nothing here may import Vue
+// or the shell, or this script would wait for them.
 import { createApi } from './app/api'
 import { configFrom } from './app/config'
-import { ENTRY_ROUTE } from './app/registry'
+import { PICTURE_SIZES, pictureSrcset } from './app/pictures'
+import { ENTRY_ROUTE, routeSettings, type RoutePath } from './app/registry'
 import { createApiRequest } from './app/request'
 import { createSessionStore } from './app/session'
 import { askHomeFirstRequests } from './pages/index/firstRequests'
+import { fetchRouteModules } from './pages/routeModules'
 import type { ConsoleService, UiService } from './platform/types'
 import { createEarlyReplies } from './platform/web/earlyReplies'
 import { createHttp } from './platform/web/http'
+import { loadMapView } from './platform/web/mapViewLoader'
+import { preloadPicture } from './platform/web/preloadPicture'
 import { createStorage, localStore } from './platform/web/storage'
 import { createSystem } from './platform/web/system'
 
 export const earlyReplies = createEarlyReplies()
+
+/** Routes whose view draws a map: the map view and Leaflet are asked for with the page's own view. */
+export const MAP_ROUTES: ReadonlySet<string> = new Set(['/pages/station/map', '/pages/survey/location'])
 
 /** Replies sent ahead are shown by the tab's own requests; these show nothing. */
 const unseen: UiService = {
@@ -23,6 +32,27 @@ const unseen: UiService = {
   hideLoading: () => {},
   actionSheet: () => Promise.resolve(null),
   alert: () => {},
+}
+
+/** The route the address opens (the runtime opens the entry page for anything unregistered). */
+export function openingRoute(hash: string): RoutePath {
+  const path = (hash.startsWith('#') ? hash.slice(1) : hash).trim().split('?')[0]
+  const settings = path === '' || path === '/' ? undefined : routeSettings(path)
+  return settings ? settings.route : ENTRY_ROUTE
+}
+
+/** The first screen's pictures named ahead, each settled once it has come or failed. */
+const pictures: Promise<void>[] = []
+let picturesNamed: () => void = () => {}
+const allNamed = new Promise<void>((done) => (picturesNamed = done))
+
+/**
+ * Settles once the pictures the first screen shows at once have come (or failed), or after
+ * `limitMs`: until then, code fetched ahead would share the line with them.
+ */
+export function firstPicturesIn(limitMs: number): Promise<void> {
+  const all = allNamed.then(() => Promise.all(pictures)).then(() => undefined)
+  return Promise.race([all, new Promise<void>((done) => setTimeout(done, limitMs))])
 }
 
 const opensAtHome = ['', '#', '#/', `#${ENTRY_ROUTE}`].includes(window.location.hash)
@@ -40,5 +70,27 @@ if (opensAtHome) {
   })
   const noInsets = () => ({ top: 0, right: 0, bottom: 0, left: 0 })
   const system = createSystem(window, noInsets, () => {})
-  askHomeFirstRequests({ api: createApi(request), request, config, platform: { system }, session })
+  const named = askHomeFirstRequests(
+    { api: createApi(request), request, config, platform: { system }, session },
+    (src, place) => {
+      const srcset = pictureSrcset(config, src, place)
+      pictures.push(
+        preloadPicture(document, {
+          src,
+          srcset,
+          sizes: srcset ? PICTURE_SIZES[place] : undefined,
+          high: place === 'banner' || place === 'adWide',
+        }),
+      )
+    },
+  )
+  void named.then(picturesNamed)
+} else {
+  picturesNamed()
 }
+
+// after the requests, which are the longer wait: the browser opens few connections to one server
+const opening = openingRoute(window.location.hash)
+fetchRouteModules(opening)
+// the view's own use reports a failure
+if (MAP_ROUTES.has(opening)) loadMapView().catch(() => {})

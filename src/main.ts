@@ -1,5 +1,5 @@
 // first: the home tab's requests leave before the rest of the app is evaluated
-import { earlyReplies } from './firstScreen'
+import { earlyReplies, firstPicturesIn, MAP_ROUTES } from './firstScreen'
 import './theme.css'
 import './surfaces.css'
 import { createApp } from 'vue'
@@ -63,8 +63,6 @@ listenForErrors(window, errorReporter)
 const startNotice = startNoticeText(takeStartNotice(window))
 addressBar = bindAddressBar(runtime.stack, browserHistory(window))
 
-/** Routes whose view draws a map: the map view and Leaflet are asked for with the page's own view. */
-const MAP_ROUTES = new Set<string>(['/pages/station/map', '/pages/survey/location'])
 const views: PageViews = {
   loaded: pageViews.loaded,
   load(route) {
@@ -94,10 +92,22 @@ function firstScreenDrawn(): void {
   closeLaunchScreen()
   // what the first screen did not ask for by now was not its own: later asks go to the server
   earlyReplies.close()
-  // not before the document's own pictures are in: fetching ahead would share the line with them
+  // not before the first screen's pictures are in: fetching ahead would share the line with them
   const ahead = () => runWhenIdle(AHEAD.map((route) => () => fetchAhead(route)))
-  if (document.readyState === 'complete') ahead()
-  else window.addEventListener('load', ahead, { once: true })
+  const loaded = new Promise<void>((done) =>
+    document.readyState === 'complete' ? done() : window.addEventListener('load', () => done(), { once: true }),
+  )
+  void Promise.all([loaded, firstPicturesIn(PICTURES_WAIT_MS), picturesDrawn(PICTURES_WAIT_MS)]).then(ahead)
+}
+
+/** How long the fetch-ahead waits for the first screen's pictures at most (a slow line still gets the app). */
+const PICTURES_WAIT_MS = 8000
+
+/** Settles once the pictures in the document now have come and been decoded (or failed), or after `limitMs`. */
+function picturesDrawn(limitMs: number): Promise<void> {
+  const waiting = [...document.images].filter((img) => !img.complete).map((img) => img.decode().catch(() => {}))
+  const limit = new Promise<void>((done) => setTimeout(done, limitMs))
+  return Promise.race([Promise.all(waiting).then(() => undefined), limit])
 }
 
 function closeLaunchScreen(): void {

@@ -4,10 +4,10 @@
  * Its view calls `check` once when `autocheckupdate` is set; the host page never does.
  */
 import { reactive } from 'vue'
-import type { Num } from '../app/types'
 import { toNumber } from '../app/values'
-import type { PageContext } from '../shell/page'
-import type { Platform } from '../platform/types'
+import { askLatestVersion, type LatestVersion, type UpdateContext } from './updateCheck'
+
+export type { LatestVersion, UpdateContext }
 
 /** The attributes the host page hands over. */
 export interface ZyUpdateProps {
@@ -19,22 +19,6 @@ export interface ZyUpdateProps {
   appstoreflag?: boolean
   updateurl?: string
 }
-
-/** `datas` of the update check. */
-export interface LatestVersion {
-  version?: string
-  versionCode?: Num
-  /** Address of the installable package. */
-  url?: string
-  /** Address of the store page (iOS). */
-  appstore?: string
-  desc?: string
-  /** Greater than 0 when the running version can no longer be used. */
-  force?: Num
-}
-
-/** What the check needs: the request layer, the settings and the phone's system. */
-export type UpdateContext = Pick<PageContext, 'request' | 'config'> & { platform: Pick<Platform, 'system'> }
 
 /** Compares dotted versions ("1.10.0" after "1.9.2"); missing parts count as 0. */
 export function compareVersions(a: string, b: string): number {
@@ -55,14 +39,6 @@ export function safeLink(url: unknown): string {
   return ''
 }
 
-/**
- * The request layer appends relative paths to the base address, so an update
- * address that already starts with a relative base is handed over without it.
- */
-function requestPath(url: string, baseURL: string): string {
-  if (url.includes('http')) return url
-  return baseURL && url.startsWith(baseURL) ? url.slice(baseURL.length) : url
-}
 
 export function createZyUpdate(ctx: UpdateContext) {
   const state = reactive({
@@ -87,18 +63,7 @@ export function createZyUpdate(ctx: UpdateContext) {
     const url = props.updateurl ?? ''
     if (state.checked || url === '') return
     state.checked = true
-    const res = await ctx.request<LatestVersion>(
-      {
-        path: requestPath(url, ctx.config.baseURL),
-        method: 'get',
-        data: {
-          version: ctx.config.version,
-          versionCode: ctx.config.versionCode,
-          platform: ctx.platform.system.info().platform,
-        },
-      },
-      { loading: false, toast: false },
-    )
+    const res = await askLatestVersion(ctx, url)
     if (!res.ok) return
     const latest = res.env.datas
     if (!latest || typeof latest !== 'object' || !isNewer(latest, props)) return

@@ -1,9 +1,9 @@
 import { routes, routeSettings, type RoutePath } from '../app/registry'
 import { definePage, type PageDefinition } from '../shell/page'
 import type { ResolvedPage } from '../shell/stack'
+import { logicModules, routeFiles, type PageModule } from './routeModules'
 
-/** A module of pages/<group>/: a page (its default export) or a helper of the group. */
-export type PageModule = { default?: unknown }
+export type { PageModule }
 
 function isPageDefinition(value: unknown): value is PageDefinition {
   if (typeof value !== 'object' || value === null) return false
@@ -41,10 +41,6 @@ export function pagesOf(modules: Record<string, PageModule>): Map<RoutePath, Pag
 /** A registered route whose page is not built yet: an empty page with its registry title. */
 const placeholders = new Map(routes.map((r) => [r.route, definePage(r.route, () => ({ state: {} }))]))
 
-function fileOf(route: RoutePath): string {
-  return `.${route.slice('/pages'.length)}.ts`
-}
-
 type Loaders = Record<string, () => Promise<PageModule>>
 
 /**
@@ -59,7 +55,7 @@ export function pageLogicOf(loaders: Loaders, atHand: Record<string, PageModule>
   function load(route: RoutePath): Promise<PageDefinition> {
     let pending = loading.get(route)
     if (!pending) {
-      const file = fileOf(route)
+      const file = routeFiles(route).logic
       const loader = loaders[file]
       pending = loader
         ? loader().then((module) => {
@@ -95,8 +91,5 @@ export function pageLogicOf(loaders: Loaders, atHand: Record<string, PageModule>
   }
 }
 
-/** The app's page logic: the home tab's with the entry, every other page's fetched on its way. */
-export const pageLogic = pageLogicOf(
-  import.meta.glob<PageModule>(['./*/*.ts', '!./*/*.test.ts', '!./index/index.ts', '!./index/firstRequests.ts']),
-  import.meta.glob<PageModule>('./index/index.ts', { eager: true }),
-)
+/** The app's page logic, each page's fetched on its way (the opening route's asked for by the app's start). */
+export const pageLogic = pageLogicOf(logicModules)

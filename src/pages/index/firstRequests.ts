@@ -1,18 +1,55 @@
-import { createZyUpdate, type UpdateContext } from '../../components/ZyUpdate'
+import type { AppConfig } from '../../app/config'
+import { asRecords } from '../../app/values'
+import type { AdItem } from '../../components/Carousel.vue'
+import { askLatestVersion, type UpdateContext } from '../../components/updateCheck'
+import type { PictureSlot } from '../../contract/pictures'
 import type { PageContext } from '../../shell/page'
-import { AD_SLOTS, updateUrlOf } from './index'
+
+type Slot = 'banner' | 'ad' | 'ad2' | 'ad3'
+/** Advertising slot ids by the carousel they feed. */
+export const AD_SLOTS: Record<Slot, number> = { banner: 7, ad: 11, ad2: 10, ad3: 12 }
+
+/** Where each slot's pictures are shown. */
+const SLOT_PLACES: Record<Slot, PictureSlot> = { banner: 'banner', ad: 'adHalf', ad2: 'adHalf', ad3: 'adWide' }
+
+/** The address the home tab hands its update prompt. */
+export function updateUrlOf(config: AppConfig): string {
+  return `${config.baseURL}api/index/checkUp`
+}
+
+/** The elements of an advertising slot's `ad_content`. */
+export function adItems(datas: Record<string, unknown>): AdItem[] {
+  return asRecords(datas.ad_content).map((item) => ({
+    img: typeof item.img === 'string' ? item.img : '',
+    url: typeof item.url === 'string' ? item.url : '',
+  }))
+}
+
+/** A picture the first screen shows at once, by its address and where it is shown. */
+export type FirstPicture = (src: string, place: PictureSlot) => void
 
 /**
  * What the home tab asks the server for as it opens, as it asks: page loaded (the four advertising
  * slots, the gift tiers, the first station page in the overall ranking, which sends no position),
  * its first showing (the running order, with a token) and its update prompt's check. Sent ahead
  * by the app's start so the replies are on their way while the rest of the app starts; the tab's
- * own requests then take them (the test beside this file holds both to the same requests).
+ * own requests then take them (the test beside this file holds both to the same requests). The
+ * first picture of each slot is named as its reply comes, so it is on its way before the tab is drawn;
+ * the promise settles once every slot's reply has come.
  */
-export function askHomeFirstRequests(ctx: Pick<PageContext, 'api' | 'session'> & UpdateContext): void {
-  for (const id of Object.values(AD_SLOTS)) void ctx.api.getAdInfo({ id })
+export function askHomeFirstRequests(
+  ctx: Pick<PageContext, 'api' | 'session'> & UpdateContext,
+  firstPicture: FirstPicture = () => {},
+): Promise<void> {
+  const ads = (Object.keys(AD_SLOTS) as Slot[]).map((slot) =>
+    ctx.api.getAdInfo({ id: AD_SLOTS[slot] }).then((res) => {
+      const first = res.ok ? adItems(res.env.datas)[0]?.img : undefined
+      if (first) firstPicture(first, SLOT_PLACES[slot])
+    }),
+  )
   void ctx.api.getGiftList()
   void ctx.api.getStationList({ cat_ids: '', page: 1 }, true)
   if (ctx.session.isLoggedIn()) void ctx.api.getChargingOrder()
-  void createZyUpdate(ctx).check({ autocheckupdate: true, updateurl: updateUrlOf(ctx.config) })
+  void askLatestVersion(ctx, updateUrlOf(ctx.config))
+  return Promise.all(ads).then(() => undefined)
 }

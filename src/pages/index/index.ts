@@ -1,7 +1,6 @@
 import { computed, reactive, toRaw } from 'vue'
 import { createFirstAnswer } from '../../app/firstAnswer'
 import type { OperationParams } from '../../app/api'
-import type { AppConfig } from '../../app/config'
 import { PageSlots } from '../../app/pageSlots'
 import { isTabRoute, MAP_ROUTE, routeUrlOf } from '../../app/registry'
 import type { GiftTier, StationSummary } from '../../app/types'
@@ -11,6 +10,7 @@ import { createContact } from '../../components/Contact'
 import { createStation } from '../../components/Station'
 import { createZyUpdate } from '../../components/ZyUpdate'
 import { definePage } from '../../shell/page'
+import { AD_SLOTS, adItems, updateUrlOf } from './firstRequests'
 
 /** The silent refresh of the station list, counted from each answer. */
 export const SILENT_REFRESH_MS = 10000
@@ -25,21 +25,8 @@ export interface SortEntry {
   name: string
 }
 
-type Slot = 'banner' | 'ad' | 'ad2' | 'ad3'
-/** Advertising slot ids by the carousel they feed. */
-export const AD_SLOTS: Record<Slot, number> = { banner: 7, ad: 11, ad2: 10, ad3: 12 }
-
-/** The address the home tab hands its update prompt. */
-export function updateUrlOf(config: AppConfig): string {
-  return `${config.baseURL}api/index/checkUp`
-}
-
-function adItems(datas: Record<string, unknown>): AdItem[] {
-  return asRecords(datas.ad_content).map((item) => ({
-    img: typeof item.img === 'string' ? item.img : '',
-    url: typeof item.url === 'string' ? item.url : '',
-  }))
-}
+export { AD_SLOTS, updateUrlOf }
+type Slot = keyof typeof AD_SLOTS
 
 /** The filter page answers `{ ids }`; anything else counts as no choice. */
 function idsOf(value: unknown): number[] {

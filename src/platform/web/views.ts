@@ -1,13 +1,7 @@
-import { defineAsyncComponent, type App, type Component } from 'vue'
-import { loadOnce } from './loadOnce'
+import { defineAsyncComponent, type App } from 'vue'
+import { loadMapView } from './mapViewLoader'
 
-/**
- * The map view and the map it draws (Leaflet) in one round of requests: asked for at once, neither
- * waits for the other (the view would otherwise ask for Leaflet only once it is mounted).
- */
-export const loadMapView: () => Promise<Component> = loadOnce(() =>
-  Promise.all([import('./MapView.vue'), import('./leafletMap')]).then(([view]) => view.default),
-)
+export { loadMapView }
 
 /**
  * The web platform's own views, registered for every page to use by name (their properties are
