@@ -1,16 +1,20 @@
 // The app's start, in a script of its own that index.html loads before the rest of the app: the
-// opening route's code and the home tab's requests leave at once, while the view layer and the
+// opening route's code and its first requests (home, station detail) leave at once, while the view layer and the
 // shell are still on their way, and the app takes them when it asks. Nothing here may import Vue
 // or the shell, or this script would wait for them.
 import { createApi } from './app/api'
 import { configFrom } from './app/config'
-import { PICTURE_SIZES, pictureSrcset } from './app/pictures'
+import { PICTURE_SIZES, pictureSrcset, type FirstPicture } from './app/pictures'
 import { ENTRY_ROUTE, routeSettings, type RoutePath } from './app/registry'
 import { createApiRequest } from './app/request'
 import { createSessionStore } from './app/session'
 import { askHomeFirstRequests } from './pages/index/firstRequests'
+import { askStationFirstRequests } from './pages/station/firstRequests'
 import { fetchRouteModules } from './pages/routeModules'
 import type { ConsoleService, UiService } from './platform/types'
+import { urlFromHash } from './shell/address'
+import type { PageContext, Query } from './shell/page'
+import { parseUrl } from './shell/url'
 import { createEarlyReplies } from './platform/web/earlyReplies'
 import { createHttp } from './platform/web/http'
 import { loadMapView } from './platform/web/mapViewLoader'
@@ -23,6 +27,9 @@ export const earlyReplies = createEarlyReplies()
 /** Routes whose view draws a map: the map view and Leaflet are asked for with the page's own view. */
 export const MAP_ROUTES: ReadonlySet<string> = new Set(['/pages/station/map', '/pages/survey/location'])
 
+/** What a route's requests sent ahead need: the request layer and the settings, as its page has them. */
+type FirstContext = Pick<PageContext, 'api' | 'request' | 'config' | 'session'> & { platform: Pick<PageContext['platform'], 'system'> }
+
 /** Replies sent ahead are shown by the tab's own requests; these show nothing. */
 const unseen: UiService = {
   toast: () => {},
@@ -32,13 +39,6 @@ const unseen: UiService = {
   hideLoading: () => {},
   actionSheet: () => Promise.resolve(null),
   alert: () => {},
-}
-
-/** The route the address opens (the runtime opens the entry page for anything unregistered). */
-export function openingRoute(hash: string): RoutePath {
-  const path = (hash.startsWith('#') ? hash.slice(1) : hash).trim().split('?')[0]
-  const settings = path === '' || path === '/' ? undefined : routeSettings(path)
-  return settings ? settings.route : ENTRY_ROUTE
 }
 
 /** The first screen's pictures named ahead, each settled once it has come or failed. */
@@ -55,8 +55,16 @@ export function firstPicturesIn(limitMs: number): Promise<void> {
   return Promise.race([all, new Promise<void>((done) => setTimeout(done, limitMs))])
 }
 
-const opensAtHome = ['', '#', '#/', `#${ENTRY_ROUTE}`].includes(window.location.hash)
-if (opensAtHome) {
+/** The requests a route sends as it opens, sent ahead when the app opens there. */
+const FIRST_REQUESTS: Partial<Record<RoutePath, (ctx: FirstContext, query: Query, picture: FirstPicture) => Promise<void>>> = {
+  [ENTRY_ROUTE]: (ctx, _query, picture) => askHomeFirstRequests(ctx, picture),
+  '/pages/station/station': askStationFirstRequests,
+}
+
+const opening = parseUrl(urlFromHash(window.location.hash))
+const openingRoute: RoutePath = routeSettings(opening.route)?.route ?? ENTRY_ROUTE
+const firstRequests = FIRST_REQUESTS[openingRoute]
+if (firstRequests) {
   const console: ConsoleService = { log: () => {}, error: () => {} }
   const config = configFrom(import.meta.env, window.location.href)
   const session = createSessionStore(createStorage(localStore(window), console))
@@ -70,8 +78,9 @@ if (opensAtHome) {
   })
   const noInsets = () => ({ top: 0, right: 0, bottom: 0, left: 0 })
   const system = createSystem(window, noInsets, () => {})
-  const named = askHomeFirstRequests(
+  const named = firstRequests(
     { api: createApi(request), request, config, platform: { system }, session },
+    opening.query,
     (src, place) => {
       const srcset = pictureSrcset(config, src, place)
       pictures.push(
@@ -79,18 +88,17 @@ if (opensAtHome) {
           src,
           srcset,
           sizes: srcset ? PICTURE_SIZES[place] : undefined,
-          high: place === 'banner' || place === 'adWide',
+          high: place !== 'adHalf',
         }),
       )
     },
   )
-  void named.then(picturesNamed)
+  void named.then(picturesNamed, picturesNamed)
 } else {
   picturesNamed()
 }
 
 // after the requests, which are the longer wait: the browser opens few connections to one server
-const opening = openingRoute(window.location.hash)
-fetchRouteModules(opening)
+fetchRouteModules(openingRoute)
 // the view's own use reports a failure
-if (MAP_ROUTES.has(opening)) loadMapView().catch(() => {})
+if (MAP_ROUTES.has(openingRoute)) loadMapView().catch(() => {})

@@ -172,13 +172,11 @@ async function loadOnce(browser, target) {
     const bodies = new Map()
     for (const response of responses) bodies.set(new URL(response.url()).pathname, response)
     let jsGzipped = 0
-    let entryGzipped = 0
     for (const r of before.filter(isScript)) {
       const body = await bodies.get(r.pathname)?.body().catch(() => null)
       if (!body) continue
       const size = gzipSync(body, { level: 9 }).length
       jsGzipped += size
-      if (/\/assets\/index-[^/]+\.js$/.test(r.pathname)) entryGzipped = size
     }
     const sum = (list, key) => list.reduce((total, r) => total + r[key], 0)
     return {
@@ -190,11 +188,18 @@ async function loadOnce(browser, target) {
       wire: sum(before, 'wire'),
       later: sum(resources.filter((r) => r.start > screen), 'wire'),
       files: { scripts: before.filter(isScript).length, styles: before.filter((r) => r.pathname.endsWith('.css')).length },
-      entryGzipped,
     }
   } finally {
     await context.close()
   }
+}
+
+/** The scripts index.html names (its module scripts and module preloads), gzipped, as the build wrote them. */
+function entryScripts(distDir) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
+  const files = [...new Set([...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]))]
+  const gzipped = files.reduce((total, file) => total + gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length, 0)
+  return { files, gzipped }
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
@@ -269,8 +274,10 @@ try {
         ` (${kb(median(runs.map((r) => r.later)))} more after it) | LCP ${runs[0].what} | runs ${runs.map((r) => r.lcp.toFixed(0)).join(', ')}`,
     )
   }
-  const entry = Math.max(...results.flat().map((r) => r.entryGzipped))
-  console.log(`  entry JS: ${kb(entry)} gzipped (goal 60 KB${entry > 60 * 1024 ? ', OVER' : ''})`)
+  const { files: entryFiles, gzipped: entry } = entryScripts(distDir)
+  console.log(
+    `  entry JS: ${kb(entry)} gzipped (goal 60 KB${entry > 60 * 1024 ? ', OVER' : ''}): every script index.html asks for before any page's code, ${entryFiles.map((f) => f.replace(/^.*\//, '')).join(' + ')}`,
+  )
 } finally {
   await browser?.close()
   if (server) await stopServer(server)

@@ -25,3 +25,6 @@ export function pictureSrcset(config: AppConfig, src: string | undefined, slot: 
     .map((width) => `${src}?${PICTURE_WIDTH_PARAM}=${width} ${width}w`)
     .join(', ')
 }
+
+/** A picture a first screen shows at once, named by its address and place as soon as it is known. */
+export type FirstPicture = (src: string, place: PictureSlot) => void

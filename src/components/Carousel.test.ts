@@ -6,8 +6,9 @@ import Carousel from './Carousel.vue'
 const IMAGES = ['http://assets.test/a.png', 'http://assets.test/b.png', 'http://assets.test/c.png']
 
 describe('Carousel', () => {
-  it('draws one picture per image and, with current, the dots with the current one marked', () => {
+  it('draws one picture per image and, with current, the dots with the current one marked', async () => {
     const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner', ratio: '5 / 2', current: 1 } })
+    await view.find('.carousel__img').trigger('load')
     expect(view.findAll('.carousel__img').map((img) => img.attributes('src'))).toEqual(IMAGES)
     expect(view.find('.carousel__img').attributes('style')).toContain('aspect-ratio: 5 / 2')
     expect(view.findAll('.carousel__dot').map((dot) => dot.classes().includes('carousel__dot--on'))).toEqual([
@@ -30,9 +31,28 @@ describe('Carousel', () => {
     expect(view.emitted('tap')).toEqual([[2]])
   })
 
-  it('offers the asset server pictures at the sizes of their place; others as they are', () => {
+  it.each(['load', 'error'])(
+    'asks for the pictures after the first once the first is in (its %s)',
+    async (outcome) => {
+      const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner' } })
+      const sources = () => view.findAll('.carousel__img').map((img) => img.attributes('src'))
+      expect(sources()).toEqual([IMAGES[0], undefined, undefined])
+      await view.findAll('.carousel__img')[1].trigger('load')
+      expect(sources()).toEqual([IMAGES[0], undefined, undefined])
+      await view.find('.carousel__img').trigger(outcome)
+      expect(sources()).toEqual(IMAGES)
+    },
+  )
+
+  it('without a first picture the others are asked for at once', () => {
+    const view = mountView(Carousel, { props: { images: ['', ...IMAGES.slice(1)], shownAs: 'banner' } })
+    expect(view.findAll('.carousel__img').map((img) => img.attributes('src'))).toEqual(['', ...IMAGES.slice(1)])
+  })
+
+  it('offers the asset server pictures at the sizes of their place; others as they are', async () => {
     const own = ['/pic/ad-banner-1.svg', 'http://assets.test/b.png']
     const view = mountView(Carousel, { props: { images: own, shownAs: 'adHalf' } })
+    await view.find('.carousel__img').trigger('load')
     const [first, second] = view.findAll('.carousel__img')
     expect(first.attributes('srcset')).toBe(
       '/pic/ad-banner-1.svg?w=171 171w, /pic/ad-banner-1.svg?w=342 342w, /pic/ad-banner-1.svg?w=513 513w',

@@ -13,7 +13,7 @@ export const logicModules = import.meta.glob<PageModule>([
   './*/*.ts',
   '!./*/*.test.ts',
   // sent ahead by the app's start, which imports it
-  '!./index/firstRequests.ts',
+  '!./*/firstRequests.ts',
 ])
 
 export const viewModules = import.meta.glob<{ default: Component }>('./*/*.vue')

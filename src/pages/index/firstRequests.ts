@@ -2,6 +2,7 @@ import type { AppConfig } from '../../app/config'
 import { asRecords } from '../../app/values'
 import type { AdItem } from '../../components/Carousel.vue'
 import { askLatestVersion, type UpdateContext } from '../../components/updateCheck'
+import type { FirstPicture } from '../../app/pictures'
 import type { PictureSlot } from '../../contract/pictures'
 import type { PageContext } from '../../shell/page'
 
@@ -24,9 +25,6 @@ export function adItems(datas: Record<string, unknown>): AdItem[] {
     url: typeof item.url === 'string' ? item.url : '',
   }))
 }
-
-/** A picture the first screen shows at once, by its address and where it is shown. */
-export type FirstPicture = (src: string, place: PictureSlot) => void
 
 /**
  * What the home tab asks the server for as it opens, as it asks: page loaded (the four advertising
