@@ -1,5 +1,5 @@
 // The app's start, in a script of its own that index.html loads before the rest of the app: the
-// opening route's code and its first requests (home, station detail) leave at once, while the view layer and the
+// opening route's code and its first requests (home, station detail, terminal, survey form) leave at once, while the view layer and the
 // shell are still on their way, and the app takes them when it asks. Nothing here may import Vue
 // or the shell, or this script would wait for them.
 import { createApi } from './app/api'
@@ -9,7 +9,9 @@ import { ENTRY_ROUTE, routeSettings, type RoutePath } from './app/registry'
 import { createApiRequest } from './app/request'
 import { createSessionStore } from './app/session'
 import { askHomeFirstRequests } from './pages/index/firstRequests'
+import { askTerminalFirstRequests } from './pages/charging/firstRequests'
 import { askStationFirstRequests } from './pages/station/firstRequests'
+import { askSurveyFirstRequests } from './pages/survey/firstRequests'
 import { fetchRouteModules } from './pages/routeModules'
 import type { ConsoleService, UiService } from './platform/types'
 import { urlFromHash } from './shell/address'
@@ -59,6 +61,8 @@ export function firstPicturesIn(limitMs: number): Promise<void> {
 const FIRST_REQUESTS: Partial<Record<RoutePath, (ctx: FirstContext, query: Query, picture: FirstPicture) => Promise<void>>> = {
   [ENTRY_ROUTE]: (ctx, _query, picture) => askHomeFirstRequests(ctx, picture),
   '/pages/station/station': askStationFirstRequests,
+  '/pages/charging/terminal': askTerminalFirstRequests,
+  '/pages/survey/survey': (ctx, _query, picture) => askSurveyFirstRequests(ctx, picture),
 }
 
 const opening = parseUrl(urlFromHash(window.location.hash))

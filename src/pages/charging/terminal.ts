@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue'
 import type { OperationParams } from '../../app/api'
 import { createPaymentReturn } from '../../app/launchArgs'
 import { findWeixin, handOffPayment } from '../../app/payHandOff'
-import { getUrlParams } from '../../contract/poleCode'
 import { CHARGING_ROUTE, ORDER_LIST_ROUTE, RECHARGE_URL, SERVICE_COUPONS_ROUTE } from '../../app/registry'
 import { headlinePrice, priceBands } from '../../app/stationPrice'
 import type {
@@ -17,6 +16,7 @@ import { createPhoneBinding } from '../../components/PhoneBinding'
 import { createPlatePicker } from '../../components/PlatePicker'
 import type { ShareService } from '../../platform/types'
 import { definePage } from '../../shell/page'
+import { terminalSn } from './firstRequests'
 import { barProcess, fullDiscountIndex, placeTiers, shortfall, type PlacedTier } from './spendAndSave'
 
 // the theme's accent (theme.css)
@@ -32,14 +32,6 @@ export const DISCOUNT_TYPE_TEXT: Record<DiscountType, string> = { 1: '消费满�
 
 /** The lock panel opens this long after the terminal loaded, once the page has settled. */
 const LOCK_PANEL_DELAY_MS = 300
-
-function decodeCode(q: string): string {
-  try {
-    return decodeURIComponent(q)
-  } catch {
-    return q
-  }
-}
 
 export default definePage('/pages/charging/terminal', (ctx) => {
   const state = reactive({
@@ -372,11 +364,9 @@ export default definePage('/pages/charging/terminal', (ctx) => {
       ctx.nav.setBarColor('var(--van-white)', ACCENT_GREEN)
       keepWeixin()
       void plates.load()
-      state.sn = query.sn ?? ''
-      if (query.q) {
-        state.sn = getUrlParams(decodeCode(query.q)).d ?? ''
-        state.from = 'scan'
-      }
+      const named = terminalSn(query)
+      state.sn = named.sn
+      if (named.scanned) state.from = 'scan'
       void loadTerminal()
     },
     onShow() {

@@ -133,6 +133,20 @@ export function reviewFromStored(stored: Record<string, unknown>): ReviewData {
   return review
 }
 
+/** The review states that have a cover picture of their own. */
+const STATUS_COVERS = [0, 1, 2]
+
+/** The form's cover: a stored application's review state, else the form's own picture. */
+export function coverName(hasRecord: boolean, status: number | undefined): string {
+  return hasRecord && status !== undefined && STATUS_COVERS.includes(status) ? `survey-status-${status}.svg` : 'survey-header.svg'
+}
+
+/** The cover a stored draft or application shows (none stored: the form's own). */
+export function storedCover(stored: Record<string, unknown> | null): string {
+  if (!stored) return coverName(false, undefined)
+  return coverName(uploadFromStored(stored).k_id !== undefined, reviewFromStored(stored).status)
+}
+
 /** A stored draft or application; a reply without one comes as an empty record. */
 export function storedRecord(datas: Record<string, unknown>): Record<string, unknown> | null {
   return Object.keys(datas).length > 0 ? datas : null

@@ -1,0 +1,18 @@
+import { assetPath } from '../../app/config'
+import type { FirstPicture } from '../../app/pictures'
+import type { PageContext } from '../../shell/page'
+import { storedCover, storedRecord } from './surveyForm'
+
+/**
+ * What the survey form asks the server for as it loads (the provinces, the upload signature, the
+ * stored draft or application), sent ahead by the app's start when a link opens the form; the
+ * page's own requests take them (the test beside this file holds both to the same requests). The
+ * cover the stored record shows is named as that reply comes. Settles once it has.
+ */
+export function askSurveyFirstRequests(ctx: Pick<PageContext, 'api' | 'config'>, firstPicture: FirstPicture = () => {}): Promise<void> {
+  void ctx.api.getArea({ code: 0 }, false)
+  void ctx.api.getOssSign({ type: 'file' }, true)
+  return ctx.api.getCache().then((res) => {
+    if (res.ok) firstPicture(assetPath(ctx.config, storedCover(storedRecord(res.env.datas))), 'surveyCover')
+  })
+}
