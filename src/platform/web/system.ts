@@ -46,15 +46,23 @@ export function safeAreaOf(width: number, height: number, insets: Insets): SafeA
 export function createSystem(win: Window, insets: () => Insets, leave: () => void): SystemService {
   return {
     info(): SystemInfo {
-      const current = insets()
-      const width = win.innerWidth
-      const height = win.innerHeight
+      // each measure is read when it is asked for: reading the window's size or the insets lays
+      // the page out, and a caller after the platform's name alone (the update check, the
+      // contact sheet) would pay for that in the middle of the first render
       return {
         platform: 'web',
-        statusBarHeight: current.top,
-        windowWidth: width,
-        windowHeight: height,
-        safeArea: safeAreaOf(width, height, current),
+        get statusBarHeight() {
+          return insets().top
+        },
+        get windowWidth() {
+          return win.innerWidth
+        },
+        get windowHeight() {
+          return win.innerHeight
+        },
+        get safeArea() {
+          return safeAreaOf(win.innerWidth, win.innerHeight, insets())
+        },
       }
     },
     exit() {
