@@ -307,6 +307,13 @@ function firstScreenScript(): Plugin {
 
 // Vant components are imported per component, with their styles, as the templates use them.
 export default defineConfig(async ({ mode }) => ({
+  // Vue's compile-time switches: every component (the app's and Vant's) is written with setup(),
+  // so the Options API's code stays out of the bundle, as do the production devtools hooks
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
