@@ -93,7 +93,7 @@ function firstScreenDrawn(): void {
   // what the first screen did not ask for by now was not its own: later asks go to the server
   earlyReplies.close()
   // not before the first screen's pictures are in: fetching ahead would share the line with them
-  const ahead = () => runWhenIdle(AHEAD.map((route) => () => fetchAhead(route)))
+  const ahead = () => runWhenIdle([() => platform.fetchAhead(), ...AHEAD.map((route) => () => fetchAhead(route))])
   const loaded = new Promise<void>((done) =>
     document.readyState === 'complete' ? done() : window.addEventListener('load', () => done(), { once: true }),
   )

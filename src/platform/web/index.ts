@@ -18,7 +18,7 @@ import { createScanner } from './scanner'
 import { createPayment, createPrivacy } from './services'
 import { createStorage, localStore, sessionStore } from './storage'
 import { createInsetProbe, createSystem } from './system'
-import { createUi } from './ui'
+import { createUi, loadDialog } from './ui'
 import { createUpdate } from './update'
 import { createUpload } from './upload'
 import { createWechat } from './wechat'
@@ -36,6 +36,8 @@ export interface WebPlatformOptions {
 
 export interface WebPlatform extends Platform {
   map: WebMapService
+  /** Fetches the platform's pieces that load with their first use (the modal dialog), so none waits then. */
+  fetchAhead(): Promise<unknown>
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -96,5 +98,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     network: createNetwork(win),
     appEvents,
     console,
+    fetchAhead: () => loadDialog(),
   }
 }

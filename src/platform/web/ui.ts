@@ -1,7 +1,7 @@
-import { closeToast, showDialog, showLoadingToast, showToast, type ToastType } from 'vant'
+import { closeToast, showLoadingToast, showToast, type ToastType } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ConsoleService, ModalOptions, ModalResult, ToastIcon, ToastOptions, UiService } from '../types'
+import { loadOnce } from './loadOnce'
 
 const TOAST_TYPES: Record<ToastIcon, ToastType> = {
   none: 'text',
@@ -16,16 +16,25 @@ const TOAST_TYPES: Record<ToastIcon, ToastType> = {
  */
 const STATUS_LINE = { role: 'status', 'aria-live': 'polite', tabindex: undefined } as const
 
-/**
- * Vant names its dialog by pointing `aria-labelledby` at the title's text, which is no element's
- * id: the dialog is named by its title, or by its message when it has none.
- */
-function dialogName(title: string, message: string) {
-  return { 'aria-labelledby': undefined, 'aria-label': title || message } as const
-}
-
 /** How long a toast stays, as on the phone. */
 export const TOAST_DURATION_MS = 1500
+
+/** The modal dialog's code (Vant's dialog and its pop-up), loaded with the first modal or fetched ahead. */
+export const loadDialog = loadOnce(() => import('./dialog'))
+
+/**
+ * The browser's own boxes, for a modal whose code could not be loaded (offline before it was ever
+ * fetched): the question is still asked and answered.
+ */
+function browserModal(win: Pick<Window, 'alert' | 'confirm'>, options: ModalOptions): ModalResult {
+  const text = options.title ? `${options.title}\n${options.content}` : options.content
+  if (options.showCancel ?? true) {
+    const confirm = win.confirm(text)
+    return { confirm, cancel: !confirm }
+  }
+  win.alert(text)
+  return { confirm: true, cancel: false }
+}
 
 /**
  * Toasts, modals, loading and action sheets on Vant; the alert is the browser's.
@@ -41,7 +50,7 @@ export type AfterPaint = (run: () => void) => void
 const afterNextPaint: AfterPaint = (run) => requestAnimationFrame(() => setTimeout(run, 0))
 
 export function createUi(
-  win: Pick<Window, 'alert'>,
+  win: Pick<Window, 'alert' | 'confirm'>,
   console: ConsoleService,
   afterPaint: AfterPaint = afterNextPaint,
 ): UiService {
@@ -76,18 +85,12 @@ export function createUi(
   let modals: Promise<unknown> = Promise.resolve()
 
   function openModal(options: ModalOptions): Promise<ModalResult> {
-    return showDialog({
-      ...dialogName(options.title ?? '', options.content),
-      title: options.title ?? '',
-      message: options.content,
-      showCancelButton: options.showCancel ?? true,
-      confirmButtonText: options.confirmText || '确定',
-      cancelButtonText: options.cancelText || '取消',
-      // the browser's back moves the page stack; closing the dialog there would leave its promise open
-      closeOnPopstate: false,
-    }).then(
-      (): ModalResult => ({ confirm: true, cancel: false }),
-      (): ModalResult => ({ confirm: false, cancel: true }),
+    return loadDialog().then(
+      (dialog) => dialog.openModal(options),
+      (error: unknown) => {
+        console.error('modal dialog could not be loaded', error)
+        return browserModal(win, options)
+      },
     )
   }
 
