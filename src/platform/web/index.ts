@@ -2,11 +2,11 @@
  * The web platform: every phone service on browser APIs and Vant, each in its own
  * module. `createWebPlatform` wires them over one window.
  */
-import type { Platform } from '../types'
+import type { HttpResult, Platform, UploadRequest } from '../types'
 import { createAppEvents } from './appEvents'
 import { createClipboard, createPermissions, createPhone } from './device'
 import type { EarlyReplies } from './earlyReplies'
-import { createHttp } from './http'
+import { createHttp, reasonOf } from './http'
 import { createLaunchArgs, listenForHandBack } from './launchArgs'
 import { createLocation } from './location'
 import { createMapRegistry, type WebMapService } from './map'
@@ -19,8 +19,8 @@ import { createPayment, createPrivacy } from './services'
 import { createStorage, localStore, sessionStore } from './storage'
 import { createInsetProbe, createSystem } from './system'
 import { createUi, loadDialog } from './ui'
+import { loadOnce } from './loadOnce'
 import { createUpdate } from './update'
-import { createUpload } from './upload'
 import { createWechat } from './wechat'
 
 export interface WebPlatformOptions {
@@ -36,7 +36,7 @@ export interface WebPlatformOptions {
 
 export interface WebPlatform extends Platform {
   map: WebMapService
-  /** Fetches the platform's pieces that load with their first use (the modal dialog), so none waits then. */
+  /** Fetches the platform's pieces that load with their first use (the modal dialog, the upload), so none waits then. */
   fetchAhead(): Promise<unknown>
 }
 
@@ -61,6 +61,15 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   listenForHandBack(win, launchArgs, () => appEvents.comeBack(), console)
   const insets = createInsetProbe(win)
   const open = (url: string) => void win.open(url, '_blank', 'noopener')
+  // the upload comes with the first file sent (a picture of the survey form), not with the app
+  const uploader = loadOnce(() =>
+    import('./upload').then((m) => m.createUpload({ files, fetch: fetchFn, createXhr: () => new XMLHttpRequest() })),
+  )
+  const upload = (req: UploadRequest): Promise<HttpResult> =>
+    uploader().then(
+      (service) => service.upload(req),
+      (error: unknown): HttpResult => ({ kind: 'error', reason: reasonOf(error) }),
+    )
   const ui = createUi(win, console)
   const clipboard = createClipboard(doc, win.navigator, console)
   const wechat = createWechat({
@@ -76,7 +85,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     system: createSystem(win, insets, () => (options.leave ?? (() => win.history.back()))()),
     storage: createStorage(localStore(win), console),
     http: options.earlyReplies ? options.earlyReplies.serving(createHttp(fetchFn)) : createHttp(fetchFn),
-    upload: createUpload({ files, fetch: fetchFn, createXhr: () => new XMLHttpRequest() }),
+    upload: { upload },
     ui,
     location: createLocation({ geolocation: win.navigator.geolocation, open, seams, console }),
     map: createMapRegistry(),
@@ -98,6 +107,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     network: createNetwork(win),
     appEvents,
     console,
-    fetchAhead: () => loadDialog(),
+    fetchAhead: () => Promise.all([loadDialog(), uploader()]),
   }
 }

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { ConsoleService } from '../types'
 import { closeToast } from 'vant'
+import { openModal } from './dialog'
 import { createUi } from './ui'
 
 vi.mock('vant', async (importOriginal) => {
@@ -15,6 +16,13 @@ function dialogs(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.style.display !== 'none')
 }
 
+const message = () => document.querySelector('.van-dialog__message')?.textContent
+
+/** The dialog's code loads with the first modal: wait until this message is drawn (Vant has one dialog). */
+async function shown(text: string): Promise<void> {
+  await vi.waitFor(() => expect(message()).toBe(text))
+}
+
 async function press(button: 'confirm' | 'cancel') {
   document.querySelector<HTMLElement>(`.van-dialog__${button}`)!.click()
   await flushPromises()
@@ -24,7 +32,7 @@ describe('modals on Vant', () => {
   it('shows the texts and buttons asked for and answers confirm or cancel', async () => {
     const ui = createUi(window, quiet)
     const answer = ui.modal({ title: '提示', content: '确定退出登录吗？', confirmText: '退出', cancelText: '再想想' })
-    await flushPromises()
+    await shown('确定退出登录吗？')
     const [dialog] = dialogs()
     expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('提示')
     expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('确定退出登录吗？')
@@ -38,15 +46,70 @@ describe('modals on Vant', () => {
     const ui = createUi(window, quiet)
     const first = ui.modal({ title: '提示', content: '请先登录', showCancel: false })
     const second = ui.modal({ content: '第二个' })
-    await flushPromises()
-    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('请先登录')
+    await shown('请先登录')
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
     await press('confirm')
     expect(await first).toEqual({ confirm: true, cancel: false })
-    await flushPromises()
-    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('第二个')
+    await shown('第二个')
     await press('confirm')
     expect(await second).toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('modals before their code has arrived', () => {
+  it('shows every modal asked for while the code was on its way, in order, once it arrives', async () => {
+    let arrive: (code: { openModal: typeof openModal }) => void = () => {}
+    const code = new Promise<{ openModal: typeof openModal }>((resolve) => (arrive = resolve))
+    const ui = createUi(
+      window,
+      quiet,
+      (run) => run(),
+      () => code,
+    )
+    const first = ui.modal({ title: '提示', content: '桩已离线', showCancel: false })
+    const second = ui.modal({ content: '确定取消订单吗？' })
+    await flushPromises()
+    expect(message()).not.toBe('桩已离线')
+    arrive({ openModal })
+    await shown('桩已离线')
+    await press('confirm')
+    expect(await first).toEqual({ confirm: true, cancel: false })
+    await shown('确定取消订单吗？')
+    await press('cancel')
+    expect(await second).toEqual({ confirm: false, cancel: true })
+  })
+
+  it.each([
+    { answer: true, expected: { confirm: true, cancel: false } },
+    { answer: false, expected: { confirm: false, cancel: true } },
+  ])(
+    "asks with the browser's confirm box when the code cannot load (it answers $answer)",
+    async ({ answer, expected }) => {
+      const win = { alert: vi.fn(), confirm: vi.fn(() => answer) }
+      const console = { log: vi.fn(), error: vi.fn() }
+      const ui = createUi(
+        win,
+        console,
+        (run) => run(),
+        () => Promise.reject(new Error('offline')),
+      )
+      expect(await ui.modal({ title: '提示', content: '确定退出登录吗？' })).toEqual(expected)
+      expect(win.confirm).toHaveBeenCalledWith('提示\n确定退出登录吗？')
+      expect(console.error).toHaveBeenCalled()
+    },
+  )
+
+  it("tells a modal without a cancel button with the browser's alert box when the code cannot load", async () => {
+    const win = { alert: vi.fn(), confirm: vi.fn(() => false) }
+    const ui = createUi(
+      win,
+      quiet,
+      (run) => run(),
+      () => Promise.reject(new Error('offline')),
+    )
+    expect(await ui.modal({ content: '请先登录', showCancel: false })).toEqual({ confirm: true, cancel: false })
+    expect(win.alert).toHaveBeenCalledWith('请先登录')
+    expect(win.confirm).not.toHaveBeenCalled()
   })
 })
 

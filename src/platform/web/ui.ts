@@ -53,6 +53,7 @@ export function createUi(
   win: Pick<Window, 'alert' | 'confirm'>,
   console: ConsoleService,
   afterPaint: AfterPaint = afterNextPaint,
+  dialogCode: () => Promise<Pick<typeof import('./dialog'), 'openModal'>> = loadDialog,
 ): UiService {
   let showing: 'none' | 'toast' | 'loading' = 'none'
   /** A loading indicator waiting for the toast on show to end. */
@@ -85,7 +86,7 @@ export function createUi(
   let modals: Promise<unknown> = Promise.resolve()
 
   function openModal(options: ModalOptions): Promise<ModalResult> {
-    return loadDialog().then(
+    return dialogCode().then(
       (dialog) => dialog.openModal(options),
       (error: unknown) => {
         console.error('modal dialog could not be loaded', error)
