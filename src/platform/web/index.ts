@@ -18,7 +18,7 @@ import { createScanner } from './scanner'
 import { createPayment, createPrivacy } from './services'
 import { createStorage, localStore, sessionStore } from './storage'
 import { createInsetProbe, createSystem } from './system'
-import { createUi, loadDialog } from './ui'
+import { createUi, loadDialog, loadToast } from './ui'
 import { loadOnce } from './loadOnce'
 import { createUpdate } from './update'
 import { createWechat } from './wechat'
@@ -36,7 +36,7 @@ export interface WebPlatformOptions {
 
 export interface WebPlatform extends Platform {
   map: WebMapService
-  /** Fetches the platform's pieces that load with their first use (the modal dialog, the upload), so none waits then. */
+  /** Fetches the platform's pieces that load with their first use (the toast, the modal dialog, the upload), so none waits then. */
   fetchAhead(): Promise<unknown>
 }
 
@@ -107,6 +107,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     network: createNetwork(win),
     appEvents,
     console,
-    fetchAhead: () => Promise.all([loadDialog(), uploader()]),
+    fetchAhead: () => Promise.all([loadToast(), loadDialog(), uploader()]),
   }
 }

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import type { ConsoleService } from '../types'
 import { closeToast } from 'vant'
 import { openModal } from './dialog'
-import { createUi } from './ui'
+import * as toast from './toast'
+import { createUi, type UiOptions } from './ui'
 
 vi.mock('vant', async (importOriginal) => {
   const vant = await importOriginal<typeof import('vant')>()
@@ -11,6 +12,9 @@ vi.mock('vant', async (importOriginal) => {
 })
 
 const quiet: ConsoleService = { log: () => {}, error: () => {} }
+
+/** The toast's code at hand and every indicator drawn at once: what the toast tests start from. */
+const atHand: UiOptions = { afterPaint: (run) => run(), toastCode: () => Promise.resolve(toast) }
 
 function dialogs(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.style.display !== 'none')
@@ -60,12 +64,7 @@ describe('modals before their code has arrived', () => {
   it('shows every modal asked for while the code was on its way, in order, once it arrives', async () => {
     let arrive: (code: { openModal: typeof openModal }) => void = () => {}
     const code = new Promise<{ openModal: typeof openModal }>((resolve) => (arrive = resolve))
-    const ui = createUi(
-      window,
-      quiet,
-      (run) => run(),
-      () => code,
-    )
+    const ui = createUi(window, quiet, { dialogCode: () => code })
     const first = ui.modal({ title: '提示', content: '桩已离线', showCancel: false })
     const second = ui.modal({ content: '确定取消订单吗？' })
     await flushPromises()
@@ -87,12 +86,7 @@ describe('modals before their code has arrived', () => {
     async ({ answer, expected }) => {
       const win = { alert: vi.fn(), confirm: vi.fn(() => answer) }
       const console = { log: vi.fn(), error: vi.fn() }
-      const ui = createUi(
-        win,
-        console,
-        (run) => run(),
-        () => Promise.reject(new Error('offline')),
-      )
+      const ui = createUi(win, console, { dialogCode: () => Promise.reject(new Error('offline')) })
       expect(await ui.modal({ title: '提示', content: '确定退出登录吗？' })).toEqual(expected)
       expect(win.confirm).toHaveBeenCalledWith('提示\n确定退出登录吗？')
       expect(console.error).toHaveBeenCalled()
@@ -101,12 +95,7 @@ describe('modals before their code has arrived', () => {
 
   it("tells a modal without a cancel button with the browser's alert box when the code cannot load", async () => {
     const win = { alert: vi.fn(), confirm: vi.fn(() => false) }
-    const ui = createUi(
-      win,
-      quiet,
-      (run) => run(),
-      () => Promise.reject(new Error('offline')),
-    )
+    const ui = createUi(win, quiet, { dialogCode: () => Promise.reject(new Error('offline')) })
     expect(await ui.modal({ content: '请先登录', showCancel: false })).toEqual({ confirm: true, cancel: false })
     expect(win.alert).toHaveBeenCalledWith('请先登录')
     expect(win.confirm).not.toHaveBeenCalled()
@@ -115,7 +104,7 @@ describe('modals before their code has arrived', () => {
 
 describe('toasts and loading share one place on the screen', () => {
   it('hides the loading indicator only while it is the one showing', async () => {
-    const ui = createUi(window, quiet, (run) => run())
+    const ui = createUi(window, quiet, atHand)
     const message = () => document.querySelector('.van-toast__text')?.textContent ?? null
     vi.mocked(closeToast).mockClear()
     ui.showLoading({ title: '加载中', mask: true })
@@ -138,7 +127,7 @@ describe('toasts and loading share one place on the screen', () => {
   })
 
   it('lets a toast on show run its time before a loading indicator asked for meanwhile', async () => {
-    const ui = createUi(window, quiet, (run) => run())
+    const ui = createUi(window, quiet, atHand)
     const message = () => document.querySelector('.van-toast__text')?.textContent ?? null
     const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
     ui.toast({ title: '核销成功', icon: 'none', duration: 60 })
@@ -159,7 +148,7 @@ describe('toasts and loading share one place on the screen', () => {
 
   it('draws the loading indicator after the frame of the tap that asked for it, and not at all when the reply came first', async () => {
     const painted: Array<() => void> = []
-    const ui = createUi(window, quiet, (run) => painted.push(run))
+    const ui = createUi(window, quiet, { ...atHand, afterPaint: (run) => painted.push(run) })
     const message = () => document.querySelector('.van-toast__text')?.textContent ?? null
     ui.showLoading({ title: '加载中' })
     await flushPromises()
@@ -180,5 +169,56 @@ describe('toasts and loading share one place on the screen', () => {
     painted.shift()!()
     await flushPromises()
     expect(message()).toBe('已保存')
+  })
+})
+
+describe('toasts before their code has arrived', () => {
+  const toastText = () => document.querySelector('.van-toast__text')?.textContent ?? null
+
+  function later() {
+    let arrive: () => void = () => {}
+    const code = new Promise<typeof toast>((resolve) => (arrive = () => resolve(toast)))
+    return { code: () => code, arrive }
+  }
+
+  it('draws the last thing asked for once the code has come (Vant keeps one toast)', async () => {
+    const { code, arrive } = later()
+    const ui = createUi(window, quiet, { afterPaint: (run) => run(), toastCode: code })
+    ui.showLoading({ title: '正在加载' })
+    ui.hideLoading()
+    ui.toast({ title: '第一条', icon: 'none' })
+    ui.toast({ title: '已复制', icon: 'none' })
+    await flushPromises()
+    expect(toastText()).not.toBe('已复制')
+    arrive()
+    await vi.waitFor(() => expect(toastText()).toBe('已复制'))
+  })
+
+  it('never draws a toast or an indicator hidden before the code came', async () => {
+    const { code, arrive } = later()
+    const ui = createUi(window, quiet, { afterPaint: (run) => run(), toastCode: code })
+    ui.toast({ title: '转瞬即逝', icon: 'none' })
+    ui.hideToast()
+    ui.showLoading({ title: '不必加载' })
+    ui.hideLoading()
+    arrive()
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(toastText()).not.toBe('转瞬即逝')
+    expect(toastText()).not.toBe('不必加载')
+  })
+
+  it('counts a toast whose code cannot come as ended: the indicator asked for meanwhile still comes', async () => {
+    const console = { log: vi.fn(), error: vi.fn() }
+    const toastCode = vi
+      .fn<() => Promise<typeof toast>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(toast)
+    const ui = createUi(window, console, { afterPaint: (run) => run(), toastCode })
+    ui.toast({ title: '未能显示', icon: 'none' })
+    ui.showLoading({ title: '仍在加载' })
+    await vi.waitFor(() => expect(toastText()).toBe('仍在加载'))
+    expect(console.error).toHaveBeenCalledWith('toast could not be loaded', expect.any(Error))
+    ui.hideLoading()
   })
 })

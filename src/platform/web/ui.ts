@@ -1,5 +1,4 @@
-import { closeToast, showLoadingToast, showToast, type ToastType } from 'vant'
-import 'vant/es/toast/style'
+import type { ToastType } from 'vant'
 import type { ConsoleService, ModalOptions, ModalResult, ToastIcon, ToastOptions, UiService } from '../types'
 import { loadOnce } from './loadOnce'
 
@@ -21,6 +20,12 @@ export const TOAST_DURATION_MS = 1500
 
 /** The modal dialog's code (Vant's dialog and its pop-up), loaded with the first modal or fetched ahead. */
 export const loadDialog = loadOnce(() => import('./dialog'))
+
+/** The toast's code, loaded with the first toast or loading indicator drawn, or fetched ahead. */
+export const loadToast = loadOnce(() => import('./toast'))
+
+type DialogCode = Pick<typeof import('./dialog'), 'openModal'>
+type ToastCode = Pick<typeof import('./toast'), 'showToast' | 'showLoadingToast' | 'closeToast'>
 
 /**
  * The browser's own boxes, for a modal whose code could not be loaded (offline before it was ever
@@ -49,13 +54,53 @@ export type AfterPaint = (run: () => void) => void
 
 const afterNextPaint: AfterPaint = (run) => requestAnimationFrame(() => setTimeout(run, 0))
 
+export interface UiOptions {
+  afterPaint?: AfterPaint
+  /** Where the modal dialog's and the toast's code come from (tests hand in their own). */
+  dialogCode?: () => Promise<DialogCode>
+  toastCode?: () => Promise<ToastCode>
+}
+
 export function createUi(
   win: Pick<Window, 'alert' | 'confirm'>,
   console: ConsoleService,
-  afterPaint: AfterPaint = afterNextPaint,
-  dialogCode: () => Promise<Pick<typeof import('./dialog'), 'openModal'>> = loadDialog,
+  { afterPaint = afterNextPaint, dialogCode = loadDialog, toastCode = loadToast }: UiOptions = {},
 ): UiService {
   let showing: 'none' | 'toast' | 'loading' = 'none'
+  let toastAtHand: ToastCode | null = null
+  /** What to draw once the toast's code has come: Vant keeps one toast, so only the last ask counts. */
+  let toastWaiting: { draw: (code: ToastCode) => void; failed: () => void } | null = null
+
+  /** Draws on Vant's toast now, or once its code has come; `failed` when it cannot come. */
+  function withToast(draw: (code: ToastCode) => void, failed: () => void = () => {}): void {
+    if (toastAtHand) {
+      draw(toastAtHand)
+      return
+    }
+    toastWaiting = { draw, failed }
+    toastCode().then(
+      (code) => {
+        toastAtHand = code
+        const waiting = toastWaiting
+        toastWaiting = null
+        waiting?.draw(code)
+      },
+      (error: unknown) => {
+        const waiting = toastWaiting
+        toastWaiting = null
+        if (!waiting) return
+        console.error('toast could not be loaded', error)
+        waiting.failed()
+      },
+    )
+  }
+
+  function closeToast(): void {
+    // a toast not drawn yet is simply not drawn
+    if (toastAtHand) toastAtHand.closeToast()
+    else toastWaiting = null
+  }
+
   /** A loading indicator waiting for the toast on show to end. */
   let waitingLoading: { title?: string; mask?: boolean } | null = null
   /** Counts the asks for the indicator: one not drawn yet is drawn only while it is the latest. */
@@ -63,13 +108,15 @@ export function createUi(
 
   function openLoading(options: { title?: string; mask?: boolean }): void {
     showing = 'loading'
-    showLoadingToast({
-      ...STATUS_LINE,
-      message: options.title ?? '',
-      forbidClick: options.mask ?? false,
-      duration: 0,
-      onClose: closed('loading'),
-    })
+    withToast((code) =>
+      code.showLoadingToast({
+        ...STATUS_LINE,
+        message: options.title ?? '',
+        forbidClick: options.mask ?? false,
+        duration: 0,
+        onClose: closed('loading'),
+      }),
+    )
   }
 
   const closed = (kind: 'toast' | 'loading') => () => {
@@ -99,14 +146,20 @@ export function createUi(
     toast(options: ToastOptions) {
       const icon = options.icon ?? 'success'
       showing = 'toast'
-      showToast({
-        ...STATUS_LINE,
-        type: TOAST_TYPES[icon] ?? 'text',
-        message: options.title,
-        forbidClick: options.mask ?? false,
-        duration: options.duration ?? TOAST_DURATION_MS,
-        onClose: closed('toast'),
-      })
+      const onClose = closed('toast')
+      withToast(
+        (code) =>
+          code.showToast({
+            ...STATUS_LINE,
+            type: TOAST_TYPES[icon] ?? 'text',
+            message: options.title,
+            forbidClick: options.mask ?? false,
+            duration: options.duration ?? TOAST_DURATION_MS,
+            onClose,
+          }),
+        // a toast that cannot be drawn has ended: what waits for it goes on
+        onClose,
+      )
     },
     hideToast() {
       if (showing !== 'toast') return
