@@ -200,6 +200,9 @@ function staticGraph(entries: string[], ctx: ChunkingContext): Set<string> {
   return graph
 }
 
+/** The map view's own modules, which `platform/web/mapViewLoader.ts` asks for together. */
+const MAP_VIEW_FILES = ['src/platform/web/MapView.vue', 'src/platform/web/leafletMap.ts']
+
 /** The pages whose code a link opens cold first, then every other page in the registry's order. */
 const FIRST_SCREENS = ['/pages/index/index', '/pages/station/station', '/pages/charging/terminal', '/pages/station/map', '/pages/survey/survey']
 function routeChunkOrder(): string[] {
@@ -261,6 +264,12 @@ function firstScreenScript(): Plugin {
                     name: (id, ctx) =>
                       FIRST_SCREENS.filter((route) => graphOf(pageFiles(root, route), ctx).has(id)).length > 1 ? 'screens' : null,
                     priority: 1998,
+                  },
+                  {
+                    // the map view and Leaflet with their styles, asked for together: one file each
+                    debugName: 'map view',
+                    name: (id, ctx) => (graphOf(MAP_VIEW_FILES.map((file) => resolve(root, file)), ctx).has(id) ? 'mapView' : null),
+                    priority: 1997,
                   },
                   ...routeChunkOrder().map((route, i) => {
                     const files = pageFiles(root, route)

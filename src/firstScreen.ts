@@ -1,5 +1,5 @@
 // The app's start, in a script of its own that index.html loads before the rest of the app: the
-// opening route's code and its first requests (home, station detail, terminal, survey form) leave at once, while the view layer and the
+// opening route's code and its first requests (home, station detail, terminal, map, survey form) leave at once, while the view layer and the
 // shell are still on their way, and the app takes them when it asks. Nothing here may import Vue
 // or the shell, or this script would wait for them.
 import { createApi } from './app/api'
@@ -10,7 +10,7 @@ import { createApiRequest } from './app/request'
 import { createSessionStore } from './app/session'
 import { askHomeFirstRequests } from './pages/index/firstRequests'
 import { askTerminalFirstRequests } from './pages/charging/firstRequests'
-import { askStationFirstRequests } from './pages/station/firstRequests'
+import { askMapFirstRequests, askStationFirstRequests } from './pages/station/firstRequests'
 import { askSurveyFirstRequests } from './pages/survey/firstRequests'
 import { fetchRouteModules } from './pages/routeModules'
 import type { ConsoleService, UiService } from './platform/types'
@@ -19,6 +19,8 @@ import type { PageContext, Query } from './shell/page'
 import { parseUrl } from './shell/url'
 import { createEarlyReplies } from './platform/web/earlyReplies'
 import { createHttp } from './platform/web/http'
+import { loadCoords } from './platform/web/coordsLoader'
+import { createLocation } from './platform/web/location'
 import { loadMapView } from './platform/web/mapViewLoader'
 import { preloadPicture } from './platform/web/preloadPicture'
 import { createStorage, localStore } from './platform/web/storage'
@@ -30,7 +32,9 @@ export const earlyReplies = createEarlyReplies()
 export const MAP_ROUTES: ReadonlySet<string> = new Set(['/pages/station/map', '/pages/survey/location'])
 
 /** What a route's requests sent ahead need: the request layer and the settings, as its page has them. */
-type FirstContext = Pick<PageContext, 'api' | 'request' | 'config' | 'session'> & { platform: Pick<PageContext['platform'], 'system'> }
+type FirstContext = Pick<PageContext, 'api' | 'request' | 'config' | 'session'> & {
+  platform: Pick<PageContext['platform'], 'system' | 'location'>
+}
 
 /** Replies sent ahead are shown by the tab's own requests; these show nothing. */
 const unseen: UiService = {
@@ -61,6 +65,7 @@ export function firstPicturesIn(limitMs: number): Promise<void> {
 const FIRST_REQUESTS: Partial<Record<RoutePath, (ctx: FirstContext, query: Query, picture: FirstPicture) => Promise<void>>> = {
   [ENTRY_ROUTE]: (ctx, _query, picture) => askHomeFirstRequests(ctx, picture),
   '/pages/station/station': askStationFirstRequests,
+  '/pages/station/map': (ctx) => askMapFirstRequests(ctx),
   '/pages/charging/terminal': askTerminalFirstRequests,
   '/pages/survey/survey': (ctx, _query, picture) => askSurveyFirstRequests(ctx, picture),
 }
@@ -82,8 +87,9 @@ if (firstRequests) {
   })
   const noInsets = () => ({ top: 0, right: 0, bottom: 0, left: 0 })
   const system = createSystem(window, noInsets, () => {})
+  const location = createLocation({ geolocation: window.navigator.geolocation, open: () => {}, seams: {}, console })
   const named = firstRequests(
-    { api: createApi(request), request, config, platform: { system }, session },
+    { api: createApi(request), request, config, platform: { system, location }, session },
     opening.query,
     (src, place) => {
       const srcset = pictureSrcset(config, src, place)
@@ -102,7 +108,9 @@ if (firstRequests) {
   picturesNamed()
 }
 
-// after the requests, which are the longer wait: the browser opens few connections to one server
+// after the requests, which are the longer wait: the browser opens few connections to one server;
+// a map's first request waits for the small datum conversion, so that comes before its code
+if (MAP_ROUTES.has(openingRoute)) loadCoords().catch(() => {})
 fetchRouteModules(openingRoute)
 // the view's own use reports a failure
 if (MAP_ROUTES.has(openingRoute)) loadMapView().catch(() => {})

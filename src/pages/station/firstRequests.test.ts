@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, type RecordedRequest } from '../../testing/fakeServer'
 import { createTestApp } from '../../testing/testApp'
-import { askStationFirstRequests } from './firstRequests'
+import { askMapFirstRequests, askStationFirstRequests, DEFAULT_POINT } from './firstRequests'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -36,5 +36,39 @@ describe('the station detail’s requests sent ahead', () => {
     await askStationFirstRequests(none.runtime, {}, () => named.push(['?', '?']))
     expect(none.server.requests).toEqual([])
     expect(named).toHaveLength(1)
+  })
+})
+
+describe('the map tab’s requests sent ahead', () => {
+  const LOCATED = { ok: true as const, latitude: 35.2, longitude: 118.5 }
+  const REFUSED = { ok: false as const, errMsg: 'getLocation:fail denied' }
+
+  it.each([
+    ['located', LOCATED],
+    ['without a position', REFUSED],
+  ])('are the very station request the tab sends as it loads (%s)', async (_case, position) => {
+    const ahead = createTestApp({ token: 'tk-1', system: 'ios' })
+    ahead.platform.position.set(position)
+    await askMapFirstRequests(ahead.runtime)
+    await ahead.flush()
+
+    const page = createTestApp({ token: 'tk-1', system: 'ios' })
+    page.platform.position.set(position)
+    page.visit('/pages/station/map')
+    await page.flush()
+
+    expect(ahead.platform.locationRequests).toEqual(['gcj02'])
+    expect(sent(ahead.server.requests)).toEqual(sent(page.server.requests.filter((r) => r.operation === 'getStationList')))
+    const [{ params }] = ahead.server.requests
+    expect(params).toEqual(
+      position.ok ? { lat: String(LOCATED.latitude), lng: String(LOCATED.longitude) } : { lat: String(DEFAULT_POINT.lat), lng: String(DEFAULT_POINT.lng) },
+    )
+  })
+
+  it('sends nothing on Android, where the tab asks for the permission first', async () => {
+    const app = createTestApp({ system: 'android' })
+    await askMapFirstRequests(app.runtime)
+    expect(app.server.requests).toEqual([])
+    expect(app.platform.locationRequests).toEqual([])
   })
 })

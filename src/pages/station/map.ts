@@ -5,12 +5,12 @@ import type { StationSummary } from '../../app/types'
 import { asList, asText, kmFromMetres, numEq, toNumber, YUAN } from '../../app/values'
 import type { MapCalloutTapEvent, MapMarker, MapRegionChangeEvent, Position, SystemName } from '../../platform/types'
 import { definePage } from '../../shell/page'
+import { DEFAULT_POINT } from './firstRequests'
 import { createScanToCharge } from './scanToCharge'
 
 /** The id the map view registers under. */
 export const MAP_ID = 'stationMap'
-/** The reference point while no position is known. */
-export const DEFAULT_POINT = { lat: 35.073939, lng: 118.368705 }
+export { DEFAULT_POINT }
 /** Zoom scale the map opens at. */
 export const MAP_SCALE = 13
 export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'

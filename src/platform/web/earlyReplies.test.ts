@@ -37,4 +37,12 @@ describe('replies sent ahead', () => {
     early.close()
     expect(await app.request(request('/api/gifts'))).toMatchObject({ body: '5' })
   })
+
+  it('sends nothing ahead once closed: the app sends its own', async () => {
+    const server = countingServer()
+    const early = createEarlyReplies()
+    early.close()
+    expect(await early.starter(server.http).request(request('/api/site/mapindex?lat=1'))).toMatchObject({ kind: 'error' })
+    expect(server.sent).toEqual([])
+  })
 })

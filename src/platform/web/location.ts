@@ -1,9 +1,10 @@
 import type { ChosenLocation, ConsoleService, CoordType, LocationService, Position, PositionResult } from '../types'
+import { loadCoords } from './coordsLoader'
 import { reasonOf } from './http'
 import type { WebSeams } from './seams'
 
 /** The datum conversion loads with the first position asked for, not with the app. */
-const coords = () => import('./coords')
+const coords = loadCoords
 
 /** A navigation link for a place (GCJ-02), on Amap's public URI service. */
 export function navigationLink(place: ChosenLocation): string {
