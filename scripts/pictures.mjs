@@ -2,7 +2,9 @@
 // shows them (one, two and three device pixels per CSS pixel), in Chromium, from their SVGs:
 // `node --import tsx scripts/pictures.mjs`. An SVG in an <img> costs the phone a task of its own
 // to decode and paint; a WebP of the shown size is decoded off the main thread. The copies and
-// their list (server/pic/sized/index.json) are committed; run this again after changing a picture.
+// their list (server/pic/sized/index.json) are committed, with the hash of each source they were drawn
+// from (sources.json, held to the pictures by scripts/pictures.test.ts); run this again after changing a picture.
+import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,8 +15,8 @@ import { chromiumArgs, findChromium } from './chromium.mjs'
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const picDir = join(root, 'server/pic')
 const outDir = join(picDir, 'sized')
-/** WebP quality: flat colours and text stay clean, a photo-sized copy stays small. */
-const QUALITY = 0.9
+/** WebP quality: flat colours and text stay clean (0.9 drew them no better), a banner stays near 8 KB. */
+const QUALITY = 0.75
 
 /** Each picture the app shows from the asset server, by the place it is shown. */
 const PICTURES = [
@@ -28,11 +30,15 @@ const PICTURES = [
   })),
 ]
 
+const sourceHash = (svg) => createHash('sha256').update(svg, 'utf8').digest('hex')
+
 const copyName = (name, width) => `${name.replace(/\.svg$/, '')}-${width}.webp`
 
 rmSync(outDir, { recursive: true, force: true })
 const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs() })
 const index = {}
+/** Each source's hash as drawn: a test holds the copies to the pictures as they are now. */
+const sources = {}
 try {
   const page = await browser.newPage()
   for (const { name, slot } of PICTURES) {
@@ -64,8 +70,10 @@ try {
       console.log(`${copyName(name, width)}  ${(data.length / 1024).toFixed(1)} KB`)
     }
     index[name] = widths.map((width) => ({ width, file: copyName(name, width) }))
+    sources[name] = sourceHash(svg)
   }
 } finally {
   await browser.close()
 }
 writeFileSync(join(outDir, 'index.json'), `${JSON.stringify(index, null, 2)}\n`)
+writeFileSync(join(outDir, 'sources.json'), `${JSON.stringify(sources, null, 2)}\n`)
