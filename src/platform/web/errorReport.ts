@@ -5,7 +5,11 @@
  * token) are handed in. At most `perMinute` reports a minute and `perSession` a run; the same
  * fault is sent once a minute; what the limit leaves out is counted in the next report.
  */
-import { cleanReport, type ErrorReport } from '../../contract/errorReport'
+import type { cleanReport, ErrorReport } from '../../contract/errorReport'
+import { loadOnce } from './loadOnce'
+
+/** The scrubbing comes with the first report, not with the app. */
+const loadScrubber = loadOnce(() => import('../../contract/errorReport').then((m) => m.cleanReport))
 
 export interface ErrorReporterOptions {
   /** where reports go; '' or "none" sends nothing */
@@ -20,10 +24,12 @@ export interface ErrorReporterOptions {
   readonly now: () => number
   readonly perMinute?: number
   readonly perSession?: number
+  /** Where the scrubbing comes from (tests hand it in). */
+  readonly scrubber?: () => Promise<typeof cleanReport>
 }
 
 export interface ErrorReporter {
-  /** reports one failure; false when the limit or the setting kept it back */
+  /** reports one failure (sent once the scrubbing has loaded); false when the limit or the setting kept it back */
   report(kind: ErrorReport['kind'], failure: unknown): boolean
 }
 
@@ -47,6 +53,7 @@ export function createErrorReporter(options: ErrorReporterOptions): ErrorReporte
   let total = 0
   let dropped = 0
   const off = options.endpoint === '' || options.endpoint === 'none'
+  const scrubber = options.scrubber ?? loadScrubber
 
   return {
     report(kind, failure) {
@@ -60,16 +67,21 @@ export function createErrorReporter(options: ErrorReporterOptions): ErrorReporte
         dropped++
         return false
       }
-      const report = cleanReport(
-        { kind, message, stack, route: options.route(), version: options.version, dropped },
-        options.secrets(),
-      )
-      if (!report) return false
+      // the page in front and the secrets as they are now, scrubbed once the scrubbing is in
+      const raw = { kind, message, stack, route: options.route(), version: options.version, dropped }
+      const secrets = options.secrets()
       sentAt.push(now)
       lastOf.set(fault, now)
       total++
       dropped = 0
-      options.send(options.endpoint, JSON.stringify(report))
+      scrubber().then(
+        (clean) => {
+          const report = clean(raw, secrets)
+          if (report) options.send(options.endpoint, JSON.stringify(report))
+        },
+        // without its code there is no network to send it on either
+        () => {},
+      )
       return true
     },
   }
