@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { accounts, datasOf, expect, hashOf, isCallTo, openRoute, settledShot as shot, test, tokenFor } from './fixtures'
+import { accounts, datasOf, expect, hashOf, isCallTo, openRoute, settledShot as shot, storeToken, test, tokenFor } from './fixtures'
 
 const HOME = '/pages/index/index'
 
@@ -190,6 +190,21 @@ test.describe('home tab', () => {
     await openRoute(page, '/pages/station/collection')
     await expect(page.locator('.collection .station-card', { hasText: title.title })).toBeVisible()
     await shot(page, 'favourites')
+  })
+
+  test('an empty favourites list shows the empty-box picture with its line under it', async ({ page }) => {
+    // the write-off operator marks no station
+    const token = await tokenFor(accounts.writeOff)
+    expect(await datasOf<unknown[]>('getCollectionList', { page: 1 }, token)).toEqual([])
+    await storeToken(page, token)
+    await openRoute(page, '/pages/station/collection')
+    const empty = page.locator('.collection .empty')
+    await expect(empty.getByText('暂无收藏')).toBeVisible()
+    const picture = empty.locator('img')
+    await expect(picture).toHaveJSProperty('complete', true)
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(await picture.boundingBox()).toMatchObject({ width: 200, height: 150 })
+    await shot(page, 'favourites-empty')
   })
 
   test('the station list measures from a chosen place, named by the place search', async ({ driverPage: page }) => {
