@@ -1,12 +1,17 @@
 // Every tap to its next frame, as a phone with a 4× slower CPU sees it (no network slow-down; the app's
 // code fetched ahead when idle, as after a first screen): the time from the tap's event to the first
-// task after the frame that shows its answer — sort bar open, tab switch each way (first and again),
-// a station opened from the home list, a key of the plate keyboard. Median of runs, each on a fresh
-// page. With --profile, the functions that took the most time in each tap (a CPU profile of it).
+// task after the frame that shows its answer — sort bar open, tab switch each way, a station opened
+// from the home list, a key of the plate keyboard; each first (cold: the page or panel drawn for the
+// first time) and again (warm). Median of runs, each on a fresh page; the machine's load average is
+// printed beside (other work on the machine slows every figure: compare builds in the same run).
+// With --profile, the functions that took the most time in each tap (a CPU profile of it).
+// With --dist <folder> (repeatable), the taps of builds made before (`vite build --outDir <folder>`)
+// instead of a build of the working tree, their runs interleaved, side by side.
 // Standalone: builds into a private folder, starts the demo server on a free loopback port with a
-// fresh data folder, and removes both when done.   node scripts/bench/taps.mjs [runs] [--profile]
+// fresh data folder, and removes both when done.
+//   node scripts/bench/taps.mjs [runs] [--profile] [--dist <folder>]…
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromiumArgs, findChromium } from '../chromium.mjs'
 import { buildApp, freePort, startServer, stopServer, waitUntilUp } from './appServer.mjs'
@@ -14,6 +19,7 @@ import { buildApp, freePort, startServer, stopServer, waitUntilUp } from './appS
 const args = process.argv.slice(2)
 const RUNS = Math.max(1, Number(args.find((a) => /^\d+$/.test(a))) || 5)
 const PROFILE = args.includes('--profile')
+const BUILDS = args.flatMap((arg, i) => (arg === '--dist' && args[i + 1] ? [args[i + 1]] : []))
 const CPU_SLOWDOWN = 4
 const BUDGET_MS = 50
 const DRIVER = { mobile: '13800000001', pwd: 'kelvara123' }
@@ -111,17 +117,23 @@ async function runOnce(browser, base, token) {
     }
     const tabBar = (text) => page.locator('.page-frame:visible .shell-tabbar').getByText(text)
     const sortItem = page.locator('.home-bar__item').first()
+    const closeSort = async () => {
+      await page
+        .locator('.van-overlay')
+        .first()
+        .click({ force: true, position: { x: 10, y: 10 } })
+        .catch(() => {})
+      await page
+        .locator('.home-sort')
+        .waitFor({ state: 'hidden' })
+        .catch(() => {})
+      await page.waitForTimeout(400)
+    }
 
-    await tap('sort bar open', sortItem, page.locator('.home-sort'))
-    await page
-      .locator('.van-overlay')
-      .first()
-      .click({ force: true, position: { x: 10, y: 10 } })
-      .catch(() => {})
-    await page
-      .locator('.home-sort')
-      .waitFor({ state: 'hidden' })
-      .catch(() => {})
+    await tap('sort bar open, first', sortItem, page.locator('.home-sort'))
+    await closeSort()
+    await tap('sort bar open, again', sortItem, page.locator('.home-sort'))
+    await closeSort()
     await tap(
       'tab switch home → map, first',
       tabBar('找桩·扫码'),
@@ -142,11 +154,14 @@ async function runOnce(browser, base, token) {
       tabBar('首页'),
       page.locator('.page-frame:visible[data-route="/pages/index/index"]'),
     )
-    await tap(
-      'station opened from the home list',
-      page.locator('.home .station-card').first(),
-      page.locator('.page-frame:visible[data-route="/pages/station/station"]'),
-    )
+    const station = page.locator('.page-frame:visible[data-route="/pages/station/station"]')
+    await tap('station opened from the home list, first', page.locator('.home .station-card').first(), station)
+    await station.locator('.station__title').waitFor()
+    // back to the list: the station's page is closed, its code stays
+    await page.goBack()
+    await page.locator('.page-frame:visible[data-route="/pages/index/index"]').waitFor()
+    await page.waitForTimeout(400)
+    await tap('station opened from the home list, again', page.locator('.home .station-card').nth(1), station)
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await page.goto(`${base}#/pages/charging/terminal?sn=${PLATE_GUN}`)
@@ -158,45 +173,62 @@ async function runOnce(browser, base, token) {
     await keyboard.waitFor()
     await page.waitForTimeout(400)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await tap('plate keyboard key press', keyboard.locator('.car-num__key', { hasText: /^粤$/ }))
+    await tap('plate keyboard key press, first', keyboard.locator('.car-num__key', { hasText: /^粤$/ }))
+    await tap('plate keyboard key press, again', keyboard.locator('.car-num__key', { hasText: /^A$/ }))
     return { times, profiles }
   } finally {
     await context.close()
   }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-taps-data-'))
-const distDir = mkdtempSync(join(tmpdir(), 'kelvara-taps-dist-'))
-let server = null
+const load = () => loadavg()[0].toFixed(1)
+/** One demo server (with its own data) per build. */
+const sites = []
+const ownDist = BUILDS.length === 0 ? mkdtempSync(join(tmpdir(), 'kelvara-taps-dist-')) : null
 let browser = null
 try {
-  await buildApp(distDir, { minify: !PROFILE })
-  const port = await freePort()
-  server = startServer(distDir, dataDir, port)
-  const base = `http://127.0.0.1:${port}/`
-  await waitUntilUp(`${base}api/system/infoGet`, Date.now() + 30_000)
-  const token = await login(base)
+  if (ownDist) await buildApp(ownDist, { minify: !PROFILE })
+  for (const distDir of ownDist ? [ownDist] : BUILDS) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-taps-data-'))
+    const port = await freePort()
+    const site = { label: ownDist ? 'working tree' : distDir, dataDir, server: startServer(distDir, dataDir, port) }
+    sites.push(site)
+    site.base = `http://127.0.0.1:${port}/`
+    await waitUntilUp(`${site.base}api/system/infoGet`, Date.now() + 30_000)
+    site.token = await login(site.base)
+  }
   const { chromium } = await import('playwright-core')
   browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs() })
-  await runOnce(browser, base, token) // warm-up: the server's first answers, Chromium's start
-  const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await runOnce(browser, base, token))
-  console.log(`taps to the next frame: ${CPU_SLOWDOWN}× CPU slow-down, median of ${RUNS} runs (budget ${BUDGET_MS} ms)`)
-  const names = Object.keys(runs[0].times)
+  // warm-up: the server's first answers, Chromium's start
+  for (const site of sites) await runOnce(browser, site.base, site.token)
+  const loadBefore = load()
+  const runs = sites.map(() => [])
+  for (let i = 0; i < RUNS; i++)
+    for (const [s, site] of sites.entries()) runs[s].push(await runOnce(browser, site.base, site.token))
+  console.log(
+    `taps to the next frame: ${CPU_SLOWDOWN}× CPU slow-down, median of ${RUNS} runs (budget ${BUDGET_MS} ms); ` +
+      `load average ${loadBefore} before, ${load()} after`,
+  )
+  const names = Object.keys(runs[0][0].times)
   const width = Math.max(...names.map((n) => n.length))
-  for (const name of names) {
-    const values = runs.map((r) => r.times[name])
-    const mid = median(values)
-    console.log(
-      `  ${name.padEnd(width)}  ${mid.toFixed(0).padStart(5)} ms  (runs ${values.map((v) => v.toFixed(0)).join(', ')})${mid > BUDGET_MS ? '  OVER BUDGET' : ''}`,
-    )
-    if (PROFILE)
-      for (const [fn, time] of heaviest(runs[0].profiles[name]))
-        console.log(`      ${time.toFixed(1).padStart(6)} ms  ${fn}`)
+  for (const [s, site] of sites.entries()) {
+    if (sites.length > 1) console.log(`${site.label}:`)
+    for (const name of names) {
+      const values = runs[s].map((r) => r.times[name])
+      const mid = median(values)
+      console.log(
+        `  ${name.padEnd(width)}  ${mid.toFixed(0).padStart(5)} ms  (runs ${values.map((v) => v.toFixed(0)).join(', ')})${mid > BUDGET_MS ? '  OVER BUDGET' : ''}`,
+      )
+      if (PROFILE)
+        for (const [fn, time] of heaviest(runs[s][0].profiles[name]))
+          console.log(`      ${time.toFixed(1).padStart(6)} ms  ${fn}`)
+    }
   }
 } finally {
   await browser?.close()
-  if (server) await stopServer(server)
-  rmSync(dataDir, { recursive: true, force: true })
-  rmSync(distDir, { recursive: true, force: true })
+  for (const site of sites) {
+    await stopServer(site.server)
+    rmSync(site.dataDir, { recursive: true, force: true })
+  }
+  if (ownDist) rmSync(ownDist, { recursive: true, force: true })
 }

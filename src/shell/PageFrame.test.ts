@@ -1,4 +1,3 @@
-import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, type Answer, type RecordedRequest } from '../testing/fakeServer'
 import { createTestApp } from '../testing/testApp'
@@ -55,7 +54,8 @@ describe('a paged list shorter than the screen, in the real shell', () => {
     // the view file loads on first showing
     await vi.waitFor(() => expect(wrapper.find('.notice').exists()).toBe(true))
     held?.release(noticePage)
-    for (let i = 0; i < 10; i++) await flushPromises()
+    // each page's frame and the task after it, where the page's end is measured
+    for (let i = 0; i < 10; i++) await new Promise((done) => setTimeout(done, 20))
 
     const page = app.top(notice)
     expect(app.server.requestsTo('getNoticeList').map((r) => r.params.page)).toEqual(['1', '2', '3'])

@@ -119,6 +119,51 @@ describe('shell view', () => {
     expect(frame(wrapper, '/pages/mine/setting').exists()).toBe(false)
   })
 
+  describe('a page opened by a tap', () => {
+    /** Frames the screen asked for, drawn when the test says so. */
+    let frames: FrameRequestCallback[] = []
+    beforeEach(() => {
+      frames = []
+      vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run))
+    })
+    afterEach(() => {
+      vi.unstubAllGlobals()
+    })
+    async function drawFrame() {
+      await flushPromises()
+      for (const run of frames.splice(0)) run(0)
+      await new Promise((done) => setTimeout(done, 0))
+      await flushPromises()
+    }
+
+    it('draws its frame in the tap\'s frame and its view in the task after it; the first page draws its view at once', async () => {
+      app.visit('/pages/notice/notice')
+      const wrapper = mountShell()
+      await flushPromises()
+      // the first screen waits for no frame
+      expect(frame(wrapper, '/pages/notice/notice').find('.test-view').exists()).toBe(true)
+      await drawFrame()
+      app.runtime.stack.switchTab('/pages/mine/mine')
+      await flushPromises()
+      const mine = frame(wrapper, '/pages/mine/mine')
+      expect(mine.find('.shell-tabbar').exists()).toBe(true)
+      expect(mine.find('.test-view').exists()).toBe(false)
+      await drawFrame()
+      expect(mine.find('.test-view').exists()).toBe(true)
+      expect(setups.count).toBe(2)
+    })
+
+    it('draws its view even when no frame comes (a browser tab in the background)', async () => {
+      app.visit('/pages/notice/notice')
+      const wrapper = mountShell()
+      await flushPromises()
+      app.runtime.stack.switchTab('/pages/mine/mine')
+      await flushPromises()
+      expect(frame(wrapper, '/pages/mine/mine').find('.test-view').exists()).toBe(false)
+      await vi.waitFor(() => expect(frame(wrapper, '/pages/mine/mine').find('.test-view').exists()).toBe(true))
+    })
+  })
+
   it('keeps a tab page alive while another tab is shown, and draws the three tabs in the registry colours', async () => {
     app.visit('/pages/index/index')
     const wrapper = mountShell()
@@ -197,9 +242,11 @@ describe('shell view', () => {
     afterEach(() => {
       vi.unstubAllGlobals()
     })
+    /** Draws the frames asked for, then runs the task after them (where the layout is read). */
     async function drawFrame() {
       await flushPromises()
       for (const run of frames.splice(0)) run(0)
+      await new Promise((done) => setTimeout(done, 0))
       await flushPromises()
     }
 
