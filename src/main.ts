@@ -93,7 +93,9 @@ function firstScreenDrawn(): void {
   // what the first screen did not ask for by now was not its own: later asks go to the server
   earlyReplies.close()
   // not before the first screen's pictures are in: fetching ahead would share the line with them
-  const ahead = () => runWhenIdle([() => platform.fetchAhead(), ...AHEAD.map((route) => () => fetchAhead(route))])
+  // the platform's few small pieces (toast, modal, upload) go in the first route's round
+  const ahead = () =>
+    runWhenIdle(AHEAD.map((route, i) => () => Promise.all([fetchAhead(route), i === 0 && platform.fetchAhead()])))
   const loaded = new Promise<void>((done) =>
     document.readyState === 'complete' ? done() : window.addEventListener('load', () => done(), { once: true }),
   )
