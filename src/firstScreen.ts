@@ -67,7 +67,9 @@ const FIRST_REQUESTS: Partial<Record<RoutePath, (ctx: FirstContext, query: Query
   '/pages/station/station': askStationFirstRequests,
   '/pages/station/map': (ctx) => askMapFirstRequests(ctx),
   '/pages/charging/terminal': askTerminalFirstRequests,
-  '/pages/survey/survey': (ctx, _query, picture) => askSurveyFirstRequests(ctx, picture),
+  // the form's rules for its cover come with the form's own code, asked for below
+  '/pages/survey/survey': (ctx, _query, picture) =>
+    askSurveyFirstRequests(ctx, (datas) => import('./pages/survey/surveyForm').then((m) => m.storedCover(m.storedRecord(datas))), picture),
 }
 
 const opening = parseUrl(urlFromHash(window.location.hash))
