@@ -540,6 +540,24 @@ describe('home page: screen', () => {
     expect(view.find('.home-order').exists()).toBe(false)
   })
 
+  it('draws three cards of a longer first page at once and the rest with the frame after the one that paints them', async () => {
+    const { page, view } = await screen({ total: 25 })
+    const titles = () => view.findAll('.station-card__title').map((t) => t.text())
+    expect(page.state.list).toHaveLength(10)
+    expect(titles()).toEqual(['站点1', '站点2', '站点3'])
+    await vi.advanceTimersToNextFrame() // the frame that paints the first cards
+    await nextTick()
+    expect(titles()).toHaveLength(3)
+    await vi.advanceTimersToNextFrame()
+    await nextTick()
+    expect(titles()).toEqual(Array.from({ length: 10 }, (_, i) => `站点${i + 1}`))
+    // from then on every record is drawn as it comes: the next page adds its ten at once
+    page.onReachBottom()
+    await vi.runOnlyPendingTimersAsync()
+    await nextTick()
+    expect(titles()).toHaveLength(20)
+  })
+
   it('the sort panel marks the chosen sort; the filter dot shows with a choice', async () => {
     const { page, view } = await screen()
     await view.find('.home-bar__item').trigger('click')
