@@ -23,6 +23,27 @@ const views: PageViews = {
   load: async (route) => (withView.has(route) ? TestView : null),
 }
 
+/**
+ * The frames the screen asks for in the tests of a describe block, drawn when the test says so;
+ * drawing them runs the task after them too (where the layout is read and a tap's page draws its view).
+ */
+function framesByHand(): () => Promise<void> {
+  let frames: FrameRequestCallback[] = []
+  beforeEach(() => {
+    frames = []
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run))
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+  return async () => {
+    await flushPromises()
+    for (const run of frames.splice(0)) run(0)
+    await new Promise((done) => setTimeout(done, 0))
+    await flushPromises()
+  }
+}
+
 describe('shell view', () => {
   let app: TestApp
 
@@ -120,21 +141,7 @@ describe('shell view', () => {
   })
 
   describe('a page opened by a tap', () => {
-    /** Frames the screen asked for, drawn when the test says so. */
-    let frames: FrameRequestCallback[] = []
-    beforeEach(() => {
-      frames = []
-      vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run))
-    })
-    afterEach(() => {
-      vi.unstubAllGlobals()
-    })
-    async function drawFrame() {
-      await flushPromises()
-      for (const run of frames.splice(0)) run(0)
-      await new Promise((done) => setTimeout(done, 0))
-      await flushPromises()
-    }
+    const drawFrame = framesByHand()
 
     it('draws its frame in the tap\'s frame and its view in the task after it; the first page draws its view at once', async () => {
       app.visit('/pages/notice/notice')
@@ -233,22 +240,7 @@ describe('shell view', () => {
   })
 
   describe('reach bottom of a page shorter than the screen', () => {
-    /** Frames the screen asked for, drawn when the test says so. */
-    let frames: FrameRequestCallback[] = []
-    beforeEach(() => {
-      frames = []
-      vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run))
-    })
-    afterEach(() => {
-      vi.unstubAllGlobals()
-    })
-    /** Draws the frames asked for, then runs the task after them (where the layout is read). */
-    async function drawFrame() {
-      await flushPromises()
-      for (const run of frames.splice(0)) run(0)
-      await new Promise((done) => setTimeout(done, 0))
-      await flushPromises()
-    }
+    const drawFrame = framesByHand()
 
     /** The notice page's body with fixed measures, and a way to add a record to its content. */
     async function noticeBody(wrapper: ReturnType<typeof mountShell>, scrollHeight: number) {
