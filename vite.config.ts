@@ -171,7 +171,10 @@ async function pictureEntries(assetURL: string | undefined): Promise<{ url: stri
       .filter((file) => /\.(svg|png|jpe?g|webp)$/.test(file) && !relative(dir, file).startsWith('sized'))
       .map(async (file) => ({
         url: `${base.endsWith('/') ? base : `${base}/`}${relative(dir, file).split('\\').join('/')}`,
-        revision: createHash('sha256').update(await readFile(file)).digest('hex').slice(0, 16),
+        revision: createHash('sha256')
+          .update(await readFile(file))
+          .digest('hex')
+          .slice(0, 16),
       })),
   )
 }
@@ -204,7 +207,13 @@ function staticGraph(entries: string[], ctx: ChunkingContext): Set<string> {
 const MAP_VIEW_FILES = ['src/platform/web/MapView.vue', 'src/platform/web/leafletMap.ts']
 
 /** The pages whose code a link opens cold first, then every other page in the registry's order. */
-const FIRST_SCREENS = ['/pages/index/index', '/pages/station/station', '/pages/charging/terminal', '/pages/station/map', '/pages/survey/survey']
+const FIRST_SCREENS = [
+  '/pages/index/index',
+  '/pages/station/station',
+  '/pages/charging/terminal',
+  '/pages/station/map',
+  '/pages/survey/survey',
+]
 function routeChunkOrder(): string[] {
   return [...FIRST_SCREENS, ...routes.map((r) => r.route).filter((route) => !FIRST_SCREENS.includes(route))]
 }
@@ -252,7 +261,11 @@ function firstScreenScript(): Plugin {
               // in ROUTE_CHUNK_ORDER (the first screens first, so a link's page needs no other's file).
               codeSplitting: {
                 groups: [
-                  { debugName: 'first screen', name: (id, ctx) => (graphOf(start, ctx).has(id) ? FIRST_SCREEN_ENTRY : null), priority: 2000 },
+                  {
+                    debugName: 'first screen',
+                    name: (id, ctx) => (graphOf(start, ctx).has(id) ? FIRST_SCREEN_ENTRY : null),
+                    priority: 2000,
+                  },
                   {
                     debugName: 'app',
                     // the bundler's own helpers, which most chunks import, come with it too
@@ -262,13 +275,21 @@ function firstScreenScript(): Plugin {
                   {
                     debugName: 'shared by first screens',
                     name: (id, ctx) =>
-                      FIRST_SCREENS.filter((route) => graphOf(pageFiles(root, route), ctx).has(id)).length > 1 ? 'screens' : null,
+                      FIRST_SCREENS.filter((route) => graphOf(pageFiles(root, route), ctx).has(id)).length > 1
+                        ? 'screens'
+                        : null,
                     priority: 1998,
                   },
                   {
                     // the map view and Leaflet with their styles, asked for together: one file each
                     debugName: 'map view',
-                    name: (id, ctx) => (graphOf(MAP_VIEW_FILES.map((file) => resolve(root, file)), ctx).has(id) ? 'mapView' : null),
+                    name: (id, ctx) =>
+                      graphOf(
+                        MAP_VIEW_FILES.map((file) => resolve(root, file)),
+                        ctx,
+                      ).has(id)
+                        ? 'mapView'
+                        : null,
                     priority: 1997,
                   },
                   ...routeChunkOrder().map((route, i) => {
@@ -300,7 +321,13 @@ function firstScreenScript(): Plugin {
         return [
           {
             tag: 'script',
-            attrs: { type: 'module', async: true, crossorigin: true, fetchpriority: 'high', src: `${base}${chunk.fileName}` },
+            attrs: {
+              type: 'module',
+              async: true,
+              crossorigin: true,
+              fetchpriority: 'high',
+              src: `${base}${chunk.fileName}`,
+            },
             injectTo: 'head-prepend',
           },
           ...chunk.imports.map((file) => ({

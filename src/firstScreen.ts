@@ -1,7 +1,7 @@
 // The app's start, in a script of its own that index.html loads before the rest of the app: the
-// opening route's code and its first requests (home, station detail, terminal, map, survey form) leave at once, while the view layer and the
-// shell are still on their way, and the app takes them when it asks. Nothing here may import Vue
-// or the shell, or this script would wait for them.
+// opening route's code and its first requests (home, station detail, terminal, map, survey form)
+// leave at once, while the view layer and the shell are still on their way, and the app takes them
+// when it asks. Nothing here may import Vue or the shell, or this script would wait for them.
 import { createApi } from './app/api'
 import { configFrom } from './app/config'
 import { PICTURE_SIZES, pictureSrcset, type FirstPicture } from './app/pictures'
@@ -62,14 +62,20 @@ export function firstPicturesIn(limitMs: number): Promise<void> {
 }
 
 /** The requests a route sends as it opens, sent ahead when the app opens there. */
-const FIRST_REQUESTS: Partial<Record<RoutePath, (ctx: FirstContext, query: Query, picture: FirstPicture) => Promise<void>>> = {
+const FIRST_REQUESTS: Partial<
+  Record<RoutePath, (ctx: FirstContext, query: Query, picture: FirstPicture) => Promise<void>>
+> = {
   [ENTRY_ROUTE]: (ctx, _query, picture) => askHomeFirstRequests(ctx, picture),
   '/pages/station/station': askStationFirstRequests,
   '/pages/station/map': (ctx) => askMapFirstRequests(ctx),
   '/pages/charging/terminal': askTerminalFirstRequests,
   // the form's rules for its cover come with the form's own code, asked for below
   '/pages/survey/survey': (ctx, _query, picture) =>
-    askSurveyFirstRequests(ctx, (datas) => import('./pages/survey/surveyForm').then((m) => m.storedCover(m.storedRecord(datas))), picture),
+    askSurveyFirstRequests(
+      ctx,
+      (datas) => import('./pages/survey/surveyForm').then((m) => m.storedCover(m.storedRecord(datas))),
+      picture,
+    ),
 }
 
 const opening = parseUrl(urlFromHash(window.location.hash))

@@ -11,7 +11,9 @@ export const DEFAULT_POINT = { lat: 35.073939, lng: 118.368705 }
  * start when it opens at the map; the page asks for the position again within the position's
  * 30 s of validity, so it gets the same point and its request takes the reply sent ahead.
  */
-export async function askMapFirstRequests(ctx: Pick<PageContext, 'api'> & { platform: Pick<PageContext['platform'], 'location' | 'system'> }): Promise<void> {
+export async function askMapFirstRequests(
+  ctx: Pick<PageContext, 'api'> & { platform: Pick<PageContext['platform'], 'location' | 'system'> },
+): Promise<void> {
   if (ctx.platform.system.info().platform === 'android') return
   let point = DEFAULT_POINT
   try {
