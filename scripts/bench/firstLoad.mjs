@@ -14,20 +14,18 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromiumArgs, findChromium } from '../chromium.mjs'
 import { buildApp, freePort, startServer, stopServer, waitUntilUp } from './appServer.mjs'
+import { CPU_SLOWDOWN, phonePage, SLOW_4G_LINE, throttle, watchSeen } from './phone.mjs'
 
 const RUNS = Math.max(1, Number(process.argv[2]) || 5)
 const HOME = '/pages/index/index'
 const CARD = '.home .station-card'
 const TAB_BAR = '.tab-bar__bar'
 
-/** 1.6 Mbit/s down and 750 kbit/s up, with DevTools' 0.9 factor, in bytes per second. */
-const SLOW_4G_LINE = { offline: false, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
 const PROFILES = [
   // DevTools' preset: the 150 ms round trip times 3.75, for connection set-up on every request
   { name: 'Slow 4G, DevTools preset (562.5 ms a request)', conditions: { ...SLOW_4G_LINE, latency: 150 * 3.75 } },
   { name: 'Slow 4G, 150 ms round trip', conditions: { ...SLOW_4G_LINE, latency: 150 } },
 ]
-const CPU_SLOWDOWN = 4
 
 const BUDGET_MS = 2000
 const BUDGET_KB = 120
@@ -48,69 +46,24 @@ function gzippedSize(distDir, pathname) {
 
 /** One cold load of the home route: the time to its first station card and the scripts and styles it fetched. */
 async function loadOnce(browser, base, conditions) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    // the service worker would precache every chunk of the app behind the page's back
-    serviceWorkers: 'block',
-  })
+  const { context, page } = await phonePage(browser)
   try {
-    const page = await context.newPage()
-    // everything stays on this machine: no map tiles or anything else from outside
-    await page.route(
-      (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
-      (route) => route.abort(),
-    )
-    await page.addInitScript(
-      ({ card, tabBar }) => {
-        const observer = new MutationObserver(() => {
-          if (document.querySelector(card)) {
-            window.__cardInDom = performance.now()
-            observer.disconnect()
-          }
-        })
-        observer.observe(document, { childList: true, subtree: true })
-        /** In view above the tab bar, shown, and on top where it is drawn. */
-        const seen = (element) => {
-          if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false
-          const bar = document.querySelector(tabBar)?.getBoundingClientRect()
-          const floor = bar && bar.height > 0 ? bar.top : innerHeight
-          let box = element.getBoundingClientRect()
-          if (box.height === 0) return false
-          if (box.top < 0 || box.bottom > floor) {
-            // the user scrolls down to the list
-            element.scrollIntoView({ block: 'center' })
-            box = element.getBoundingClientRect()
-          }
-          if (box.top < 0 || box.bottom > floor) return false
-          const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-          return top !== null && element.contains(top)
+    await page.addInitScript((card) => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(card)) {
+          window.__cardInDom = performance.now()
+          observer.disconnect()
         }
-        const look = () => {
-          const element = document.querySelector(card)
-          if (!element || !seen(element)) return requestAnimationFrame(look)
-          // this frame shows it: a task queued from its callback runs once it is painted
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => (window.__cardSeen = performance.now())
-          channel.port2.postMessage(null)
-        }
-        requestAnimationFrame(look)
-      },
-      { card: CARD, tabBar: TAB_BAR },
-    )
+      })
+      observer.observe(document, { childList: true, subtree: true })
+    }, CARD)
+    await page.addInitScript(watchSeen, { selector: CARD, tabBar: TAB_BAR, into: '__cardSeen' })
     const assets = []
     page.on('requestfinished', (request) => {
       const type = request.resourceType()
       if (type === 'script' || type === 'stylesheet') assets.push(request)
     })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Network.emulateNetworkConditions', conditions)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await throttle(context, page, conditions)
 
     await page.goto(`${base}#${HOME}`, { waitUntil: 'commit' })
     await page.waitForFunction(() => window.__cardSeen !== undefined, null, { timeout: 60_000, polling: 50 })

@@ -15,13 +15,13 @@ import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromiumArgs, findChromium } from '../chromium.mjs'
 import { buildApp, freePort, startServer, stopServer, waitUntilUp } from './appServer.mjs'
+import { CPU_SLOWDOWN, phonePage, SLOW_4G_LINE, throttle, watchSeen } from './phone.mjs'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 const RUNS = Math.max(1, Number(process.argv[2]) || 5)
 /** Route names to run (all when none): `node --import tsx scripts/bench/routesLoad.mjs 5 home map` */
 const ONLY = process.argv.slice(3)
-const LINE = { offline: false, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9, latency: 150 }
-const CPU_SLOWDOWN = 4
+const LINE = { ...SLOW_4G_LINE, latency: 150 }
 const TAB_BAR = '.tab-bar__bar'
 
 const median = (values) => {
@@ -79,8 +79,8 @@ async function callOperation(base, name, params, token) {
   return call(base, path, params, token, method)
 }
 
-/** The largest contentful paint and, when a selector is given, the moment its element is seen. */
-function watchScript({ selector, tabBar }) {
+/** The largest contentful paint, and what it was. */
+function watchLcp() {
   window.__lcp = 0
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -89,60 +89,23 @@ function watchScript({ selector, tabBar }) {
       window.__lcpWhat = entry.url ? new URL(entry.url).pathname + new URL(entry.url).search : `${el?.tagName ?? '?'}.${el?.className ?? ''}`
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
-  if (!selector) return
-  const seen = (element) => {
-    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false
-    const bar = document.querySelector(tabBar)?.getBoundingClientRect()
-    const floor = bar && bar.height > 0 ? bar.top : innerHeight
-    let box = element.getBoundingClientRect()
-    if (box.height === 0) return false
-    if (box.top < 0 || box.bottom > floor) {
-      element.scrollIntoView({ block: 'center' })
-      box = element.getBoundingClientRect()
-    }
-    if (box.top < 0 || box.bottom > floor) return false
-    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-    return top !== null && element.contains(top)
-  }
-  const look = () => {
-    const element = document.querySelector(selector)
-    if (!element || !seen(element)) return requestAnimationFrame(look)
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => (window.__seen = performance.now())
-    channel.port2.postMessage(null)
-  }
-  requestAnimationFrame(look)
 }
 
 /** One cold load of an address: its LCP, when its content was seen, and what it fetched. */
 async function loadOnce(browser, target) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
+  const { context, page } = await phonePage(browser, {
     geolocation: target.geolocation,
     permissions: target.geolocation ? ['geolocation'] : [],
   })
   try {
-    const page = await context.newPage()
-    await page.route(
-      (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
-      (route) => route.abort(),
-    )
     if (target.token) {
       await page.addInitScript((value) => window.localStorage.setItem('x_tk', JSON.stringify(value)), target.token)
     }
-    await page.addInitScript(watchScript, { selector: target.seen ?? null, tabBar: TAB_BAR })
+    await page.addInitScript(watchLcp)
+    if (target.seen) await page.addInitScript(watchSeen, { selector: target.seen, tabBar: TAB_BAR, into: '__seen' })
     const responses = []
     page.on('response', (response) => responses.push(response))
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Network.emulateNetworkConditions', LINE)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await throttle(context, page, LINE)
     await page.goto(target.url, { waitUntil: 'commit' })
     if (target.seen) {
       await page

@@ -15,12 +15,12 @@ import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromiumArgs, findChromium } from '../chromium.mjs'
 import { buildApp, freePort, startServer, stopServer, waitUntilUp } from './appServer.mjs'
+import { CPU_SLOWDOWN, phonePage } from './phone.mjs'
 
 const args = process.argv.slice(2)
 const RUNS = Math.max(1, Number(args.find((a) => /^\d+$/.test(a))) || 5)
 const PROFILE = args.includes('--profile')
 const BUILDS = args.flatMap((arg, i) => (arg === '--dist' && args[i + 1] ? [args[i + 1]] : []))
-const CPU_SLOWDOWN = 4
 const BUDGET_MS = 50
 const DRIVER = { mobile: '13800000001', pwd: 'kelvara123' }
 // a gun of a station with plate relief (the terminal shows the plate boxes) and a parking lock
@@ -74,22 +74,10 @@ function heaviest(profile, count = 8) {
 
 /** One run: a fresh logged-in page, the code fetched ahead, then each tap in turn. */
 async function runOnce(browser, base, token) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
+  const { context, page } = await phonePage(browser)
   const times = {}
   const profiles = {}
   try {
-    const page = await context.newPage()
-    await page.route(
-      (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
-      (route) => route.abort(),
-    )
     await page.addInitScript(watchTaps)
     await page.addInitScript((tk) => localStorage.setItem('x_tk', JSON.stringify(tk)), token)
     const cdp = await context.newCDPSession(page)
