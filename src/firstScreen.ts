@@ -29,7 +29,12 @@ import { createSystem } from './platform/web/system'
 export const earlyReplies = createEarlyReplies()
 
 /** Routes whose view draws a map: the map view and Leaflet are asked for with the page's own view. */
-export const MAP_ROUTES: ReadonlySet<string> = new Set(['/pages/station/map', '/pages/survey/location'])
+const MAP_ROUTES: ReadonlySet<string> = new Set(['/pages/station/map', '/pages/survey/location'])
+
+/** Asks for the map view with Leaflet when the route draws a map; the view's own use reports a failure. */
+export function fetchMapViewFor(route: string): void {
+  if (MAP_ROUTES.has(route)) loadMapView().catch(() => {})
+}
 
 /** What a route's requests sent ahead need: the request layer and the settings, as its page has them. */
 type FirstContext = Pick<PageContext, 'api' | 'request' | 'config' | 'session'> & {
@@ -120,5 +125,4 @@ if (firstRequests) {
 // a map's first request waits for the small datum conversion, so that comes before its code
 if (MAP_ROUTES.has(openingRoute)) loadCoords().catch(() => {})
 fetchRouteModules(openingRoute)
-// the view's own use reports a failure
-if (MAP_ROUTES.has(openingRoute)) loadMapView().catch(() => {})
+fetchMapViewFor(openingRoute)

@@ -1,5 +1,5 @@
 // first: the home tab's requests leave before the rest of the app is evaluated
-import { earlyReplies, firstPicturesIn, MAP_ROUTES } from './firstScreen'
+import { earlyReplies, fetchMapViewFor, firstPicturesIn } from './firstScreen'
 import './theme.css'
 import './surfaces.css'
 import { createApp } from 'vue'
@@ -19,7 +19,7 @@ import { createWebPlatform, paySimFrom } from './platform/web'
 import { loadOnce } from './platform/web/loadOnce'
 import { MAP_REGISTRY_KEY } from './platform/web/map'
 import { runWhenIdle } from './platform/web/idle'
-import { loadMapView, registerWebViews } from './platform/web/views'
+import { registerWebViews } from './platform/web/views'
 import { bindAddressBar, type AddressBar } from './shell/addressBar'
 import { createRuntime } from './shell/runtime'
 import type { PageViews } from './shell/views'
@@ -66,7 +66,7 @@ addressBar = bindAddressBar(runtime.stack, browserHistory(window))
 const views: PageViews = {
   loaded: pageViews.loaded,
   load(route) {
-    if (MAP_ROUTES.has(route)) loadMapView().catch(() => {}) // the view's own use reports a failure
+    fetchMapViewFor(route)
     return pageViews.load(route)
   },
 }
