@@ -258,7 +258,7 @@ function firstScreenScript(): Plugin {
               // else the app's entry imports in one file. Left to itself the bundler would cut the
               // modules that pages share with the entry into dozens of tiny files, each a request.
               // Each page's code then comes in one file too, with what it shares with pages after it
-              // in ROUTE_CHUNK_ORDER (the first screens first, so a link's page needs no other's file).
+              // in `routeChunkOrder` (the first screens first, so a link's page needs no other's file).
               codeSplitting: {
                 groups: [
                   {
