@@ -17,6 +17,8 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true })
   writeFileSync(join(dist, 'index.html'), '<!doctype html><style>#launch{}</style><title>Kelvara</title>')
   writeFileSync(join(dist, 'assets', 'index-a1.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'assets', 'index-a1.css'), 'body{}')
+  writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting()')
   writeFileSync(
     join(dist, 'content-policy.json'),
     JSON.stringify({
@@ -38,7 +40,8 @@ afterAll(async () => {
 })
 
 describe('security headers', () => {
-  it.each(['/', '/assets/index-a1.js', '/api/index/checkUp', '/api/no/such', '/pic/logo.svg'])(
+  // a page, a picture that can hold script, the service worker (its policy is its own)
+  it.each(['/', '/sw.js', '/pic/logo.svg'])(
     '%s carries the app policy, nosniff and the referrer policy',
     async (url) => {
       const reply = await app.inject({ method: 'GET', url })
@@ -53,6 +56,28 @@ describe('security headers', () => {
       expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     },
   )
+
+  it.each([
+    ['/assets/index-a1.js', /javascript/],
+    ['/assets/index-a1.css', /text\/css/],
+    ['/api/index/checkUp', /application\/json/],
+    ['/api/no/such?x=1', /application\/json/],
+  ])('%s, only ever used by a page, carries a policy that lets nothing run on its own', async (url, type) => {
+    const reply = await app.inject({ method: 'GET', url })
+    expect(String(reply.headers['content-type'])).toMatch(type)
+    expect(reply.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+  })
+
+  it('gives a raster copy of a picture the short policy and its SVG the app policy', async () => {
+    const svg = await app.inject({ method: 'GET', url: '/pic/ad-banner-1.svg?w=702' })
+    const webp = await app.inject({ method: 'GET', url: '/pic/ad-banner-1.svg?w=702', headers: { accept: 'image/webp' } })
+    expect(svg.headers['content-type']).toMatch(/svg/)
+    expect(svg.headers['content-security-policy']).toContain("script-src 'self'")
+    expect(webp.headers['content-type']).toBe('image/webp')
+    expect(webp.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+  })
 
   it('leaves the merchant page its own policy, which lets the app frame it', async () => {
     const reply = await app.inject({ method: 'GET', url: '/merchant/' })

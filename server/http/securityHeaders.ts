@@ -1,8 +1,12 @@
 /**
- * Security headers on every answer of the server: the app's Content-Security-Policy (made from
- * what the build wrote in content-policy.json and the server's own store and picture addresses),
- * `X-Content-Type-Options: nosniff` and a Referrer-Policy that sends other sites the origin at
- * most. Answers that set their own policy (stored files, the merchant page) keep it.
+ * Security headers on every answer of the server: `X-Content-Type-Options: nosniff`, a
+ * Referrer-Policy that sends other sites the origin at most, and a Content-Security-Policy. What can
+ * run as a page or a worker (HTML, SVG, the service worker's scripts, anything of unknown type) gets
+ * the app's policy, made from what the build wrote in content-policy.json and the server's own store
+ * and picture addresses. A policy on a script, style sheet, raster picture or reply the app fetches
+ * does nothing for the page that uses it, so those get a short one that lets nothing run if opened
+ * on its own: the app's policy weighs ~600 bytes, on each of the first screen's twenty answers.
+ * Answers that set their own policy (stored files, the merchant page) keep it.
  */
 import type { FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
@@ -43,10 +47,25 @@ export function contentPolicy(config: Config): string {
   })
 }
 
+/** The policy of an answer that is never a page nor a worker. */
+export const SUBRESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
+/** Types a browser only ever uses inside a page (a script under /assets/ is a module of the app, not a worker). */
+const SUBRESOURCE_TYPES = /^(text\/css|application\/json|image\/(png|jpeg|webp|avif|gif)|font\/)/
+
+function isSubresource(path: string, type: string): boolean {
+  if (SUBRESOURCE_TYPES.test(type)) return true
+  return /^(text|application)\/javascript/.test(type) && path.startsWith('/assets/')
+}
+
 export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
   const policy = contentPolicy(config)
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!reply.hasHeader('content-security-policy')) {
+      const type = String(reply.getHeader('content-type') ?? '')
+      const path = request.url.split('?')[0] ?? ''
+      reply.header('content-security-policy', isSubresource(path, type) ? SUBRESOURCE_POLICY : policy)
+    }
     if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff')
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     return payload

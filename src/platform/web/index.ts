@@ -36,7 +36,10 @@ export interface WebPlatformOptions {
 
 export interface WebPlatform extends Platform {
   map: WebMapService
-  /** Fetches the platform's pieces that load with their first use (the toast, the modal dialog, the upload), so none waits then. */
+  /**
+   * Fetches the platform's pieces that load with their first use (the toast, the modal dialog, the
+   * upload), so none waits then, and lets the service worker register: the first screen is over.
+   */
   fetchAhead(): Promise<unknown>
 }
 
@@ -70,6 +73,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       (service) => service.upload(req),
       (error: unknown): HttpResult => ({ kind: 'error', reason: reasonOf(error) }),
     )
+  // the service worker's code and its registration wait for the first screen: two requests of its own
+  // on the first screen's six connections, and its precache would share the line with its pictures
+  let firstScreenOver = () => {}
+  const afterFirstScreen = new Promise<void>((done) => (firstScreenOver = done))
   const ui = createUi(win, console)
   const clipboard = createClipboard(doc, win.navigator, console)
   const wechat = createWechat({
@@ -100,13 +107,16 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     update: createUpdate({
       supported: 'serviceWorker' in win.navigator && win.isSecureContext,
       controlled: () => Boolean(win.navigator.serviceWorker?.controller),
-      loadRegistrar: () => import('./pwaRegister').then((m) => m.registerServiceWorker),
+      loadRegistrar: () => afterFirstScreen.then(() => import('./pwaRegister')).then((m) => m.registerServiceWorker),
       console,
     }),
     privacy: createPrivacy(),
     network: createNetwork(win),
     appEvents,
     console,
-    fetchAhead: () => Promise.all([loadToast(), loadDialog(), uploader()]),
+    fetchAhead: () => {
+      firstScreenOver()
+      return Promise.all([loadToast(), loadDialog(), uploader()])
+    },
   }
 }
