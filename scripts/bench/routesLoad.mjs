@@ -7,6 +7,8 @@
 // faster on this line and this CPU.
 // Standalone: builds into a private folder, starts the demo server on a free loopback port with a
 // fresh data folder, and removes both when done.   node --import tsx scripts/bench/routesLoad.mjs [runs]
+// With --dist <folder> (repeatable), builds made before (`vite build --outDir <folder>`) instead of a
+// build of the working tree, each with its own demo server, their runs interleaved, side by side.
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -18,9 +20,12 @@ import { buildApp, freePort, startServer, stopServer, waitUntilUp } from './appS
 import { CPU_SLOWDOWN, phonePage, SLOW_4G_LINE, throttle, watchSeen } from './phone.mjs'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
-const RUNS = Math.max(1, Number(process.argv[2]) || 5)
+const args = process.argv.slice(2)
+const BUILDS = args.flatMap((arg, i) => (arg === '--dist' && args[i + 1] ? [args[i + 1]] : []))
+const plain = args.filter((arg, i) => arg !== '--dist' && args[i - 1] !== '--dist')
+const RUNS = Math.max(1, Number(plain[0]) || 5)
 /** Route names to run (all when none): `node --import tsx scripts/bench/routesLoad.mjs 5 home map` */
-const ONLY = process.argv.slice(3)
+const ONLY = plain.slice(1)
 const LINE = { ...SLOW_4G_LINE, latency: 150 }
 const TAB_BAR = '.tab-bar__bar'
 
@@ -167,18 +172,11 @@ function entryScripts(distDir) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 
-const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-routes-data-'))
-const distDir = mkdtempSync(join(tmpdir(), 'kelvara-routes-dist-'))
-const floorDir = mkdtempSync(join(tmpdir(), 'kelvara-routes-floor-'))
-let server = null
-let floorServer = null
-let browser = null
-try {
-  await buildApp(distDir)
-  await buildFloor(floorDir)
-  floorServer = await serveFolder(floorDir)
+/** One build served by its own demo server with fresh data, and the first screens to open on it. */
+async function startSite(distDir, label, floorUrl) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvara-routes-data-'))
   const port = await freePort()
-  server = startServer(distDir, dataDir, port)
+  const site = { label, distDir, dataDir, server: startServer(distDir, dataDir, port) }
   const base = `http://127.0.0.1:${port}/`
   await waitUntilUp(`${base}api/system/infoGet`, Date.now() + 30_000)
 
@@ -196,7 +194,7 @@ try {
   }
   if (!gun) throw new Error('no idle gun on the first page of stations')
   const app = (route) => `${base}#${route}`
-  const targets = [
+  site.targets = [
     { name: 'home', url: app('/pages/index/index'), seen: '.home .station-card', seenName: 'first station card seen', goal: 1200 },
     { name: 'station detail', url: app(`/pages/station/station?id=${station.k_id}`), seen: '.station__title', goal: 1300 },
     { name: 'terminal', url: app(`/pages/charging/terminal?sn=${gun.device_sn}`), token: driver, seen: '.terminal__title', goal: 1300 },
@@ -209,41 +207,60 @@ try {
       goal: 1300,
     },
     { name: 'survey form', url: app('/pages/survey/survey'), token: surveyor, seen: '.survey__link', goal: 1300 },
-    { name: 'floor: minimal Vant page', url: `http://127.0.0.1:${floorServer.address().port}/`, seen: '.van-cell' },
+    { name: 'floor: minimal Vant page', url: floorUrl, seen: '.van-cell' },
   ].filter((target) => ONLY.length === 0 || ONLY.some((name) => target.name.startsWith(name)))
+  return site
+}
+
+const ownDist = BUILDS.length === 0 ? mkdtempSync(join(tmpdir(), 'kelvara-routes-dist-')) : null
+const floorDir = mkdtempSync(join(tmpdir(), 'kelvara-routes-floor-'))
+const sites = []
+let floorServer = null
+let browser = null
+try {
+  if (ownDist) await buildApp(ownDist)
+  await buildFloor(floorDir)
+  floorServer = await serveFolder(floorDir)
+  const floorUrl = `http://127.0.0.1:${floorServer.address().port}/`
+  for (const distDir of ownDist ? [ownDist] : BUILDS)
+    sites.push(await startSite(distDir, ownDist ? 'working tree' : distDir, floorUrl))
 
   const { chromium } = await import('playwright-core')
   browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs() })
   // warm-up: the server's first answers and Chromium's own start-up
-  for (const target of targets) await loadOnce(browser, target)
-  const results = targets.map(() => [])
-  // interleaved, so a busy moment of the machine falls on every route alike
+  for (const site of sites) for (const target of site.targets) await loadOnce(browser, target)
+  const results = sites.map((site) => site.targets.map(() => []))
+  // interleaved, so a busy moment of the machine falls on every route (and every build) alike
   for (let i = 0; i < RUNS; i++) {
-    for (const [t, target] of targets.entries()) results[t].push(await loadOnce(browser, target))
+    for (const [t] of sites[0].targets.entries())
+      for (const [s, site] of sites.entries()) results[s][t].push(await loadOnce(browser, site.targets[t]))
   }
 
   console.log(`first screens: ${CPU_SLOWDOWN}× CPU slow-down, 150 ms round trip, 1.6 Mbit/s, cold cache, median of ${RUNS} interleaved runs`)
-  const floorLcp = median(results.at(-1).map((r) => r.lcp))
-  for (const [t, target] of targets.entries()) {
-    const runs = results[t]
-    const lcp = median(runs.map((r) => r.lcp))
-    const seen = target.seenName ? `; ${target.seenName} ${median(runs.map((r) => r.seen)).toFixed(0)} ms` : ''
-    const goal = target.goal ? ` (goal ${target.goal} ms${lcp > target.goal ? ', OVER' : ''})` : ''
-    const floor = target.goal ? `; ${(lcp - floorLcp).toFixed(0)} ms over the floor` : ''
+  for (const [s, site] of sites.entries()) {
+    if (sites.length > 1) console.log(`${site.label}:`)
+    const floorLcp = median(results[s].at(-1).map((r) => r.lcp))
+    for (const [t, target] of site.targets.entries()) {
+      const runs = results[s][t]
+      const lcp = median(runs.map((r) => r.lcp))
+      const seen = target.seenName ? `; ${target.seenName} ${median(runs.map((r) => r.seen)).toFixed(0)} ms` : ''
+      const goal = target.goal ? ` (goal ${target.goal} ms${lcp > target.goal ? ', OVER' : ''})` : ''
+      const floor = target.goal ? `; ${(lcp - floorLcp).toFixed(0)} ms over the floor` : ''
+      console.log(
+        `  ${target.name.padEnd(26)} LCP ${lcp.toFixed(0)} ms${goal}${seen}${floor}` +
+          ` | JS ${kb(median(runs.map((r) => r.jsDecoded)))} decoded, ${kb(median(runs.map((r) => r.jsGzipped)))} gzipped` +
+          ` | ${kb(median(runs.map((r) => r.wire)))} on the wire in ${runs[0].files.scripts} scripts, ${runs[0].files.styles} style sheets and the rest` +
+          ` (${kb(median(runs.map((r) => r.later)))} more after it) | LCP ${runs[0].what} | runs ${runs.map((r) => r.lcp.toFixed(0)).join(', ')}`,
+      )
+    }
+    const { files: entryFiles, gzipped: entry } = entryScripts(site.distDir)
     console.log(
-      `  ${target.name.padEnd(26)} LCP ${lcp.toFixed(0)} ms${goal}${seen}${floor}` +
-        ` | JS ${kb(median(runs.map((r) => r.jsDecoded)))} decoded, ${kb(median(runs.map((r) => r.jsGzipped)))} gzipped` +
-        ` | ${kb(median(runs.map((r) => r.wire)))} on the wire in ${runs[0].files.scripts} scripts, ${runs[0].files.styles} style sheets and the rest` +
-        ` (${kb(median(runs.map((r) => r.later)))} more after it) | LCP ${runs[0].what} | runs ${runs.map((r) => r.lcp.toFixed(0)).join(', ')}`,
+      `  entry JS: ${kb(entry)} gzipped (goal 60 KB${entry > 60 * 1024 ? ', OVER' : ''}): every script index.html asks for before any page's code, ${entryFiles.map((f) => f.replace(/^.*\//, '')).join(' + ')}`,
     )
   }
-  const { files: entryFiles, gzipped: entry } = entryScripts(distDir)
-  console.log(
-    `  entry JS: ${kb(entry)} gzipped (goal 60 KB${entry > 60 * 1024 ? ', OVER' : ''}): every script index.html asks for before any page's code, ${entryFiles.map((f) => f.replace(/^.*\//, '')).join(' + ')}`,
-  )
 } finally {
   await browser?.close()
-  if (server) await stopServer(server)
+  for (const site of sites) await stopServer(site.server)
   floorServer?.close()
-  for (const dir of [dataDir, distDir, floorDir]) rmSync(dir, { recursive: true, force: true })
+  for (const dir of [...sites.map((site) => site.dataDir), ownDist, floorDir]) if (dir) rmSync(dir, { recursive: true, force: true })
 }
