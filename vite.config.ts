@@ -313,29 +313,29 @@ function firstScreenScript(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const chunk = Object.values(ctx.bundle ?? {}).find(
           (file) => file.type === 'chunk' && file.isEntry && file.name === FIRST_SCREEN_ENTRY,
         )
         if (!chunk || chunk.type !== 'chunk') return []
-        return [
-          {
-            tag: 'script',
-            attrs: {
-              type: 'module',
-              async: true,
-              crossorigin: true,
-              fetchpriority: 'high',
-              src: `${base}${chunk.fileName}`,
+        const src = `${base}${chunk.fileName}`
+        // the app's entry imports the start script, so Vite names it in a script of its own: the async
+        // one below stands for it
+        return {
+          html: html.replace(`<script type="module" crossorigin src="${src}"></script>`, ''),
+          tags: [
+            {
+              tag: 'script',
+              attrs: { type: 'module', async: true, crossorigin: true, fetchpriority: 'high', src },
+              injectTo: 'head-prepend',
             },
-            injectTo: 'head-prepend',
-          },
-          ...chunk.imports.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head-prepend' as const,
-          })),
-        ]
+            ...chunk.imports.map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+              injectTo: 'head-prepend' as const,
+            })),
+          ],
+        }
       },
     },
   }
@@ -412,5 +412,10 @@ export default defineConfig(async ({ mode }) => ({
     contentPolicyFile(),
     precompress(),
   ],
+  build: {
+    // the polyfill served only index.html's module preloads (a browser without them finds the imports
+    // itself); dropped, it no longer makes a stub script before the app's entry
+    modulePreload: { polyfill: false },
+  },
   server: { host: '127.0.0.1' },
 }))
