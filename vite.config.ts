@@ -223,6 +223,38 @@ function pageFiles(root: string, route: string): string[] {
   return ['ts', 'vue'].map((ext) => resolve(root, `src${route}.${ext}`))
 }
 
+const PAGE_QUERY = '?page'
+/** The id a route's page pair goes by: its files' common path after a marker no file has. */
+const PAGE_PAIR = '\0kelvara-page:'
+
+function pagePairId(root: string, route: string): string {
+  return `${PAGE_PAIR}${resolve(root, `src${route}`)}`
+}
+
+/**
+ * A page view asked for with `?page` (`pages/routeModules.ts` asks so for every route) is the route's
+ * logic and view in one module: one loader per route, with one list of the files it needs.
+ */
+export function pagePairs(): Plugin {
+  return {
+    name: 'kelvara:page-pairs',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!source.endsWith(`.vue${PAGE_QUERY}`)) return null
+      const view = await this.resolve(source.slice(0, -PAGE_QUERY.length), importer, { skipSelf: true })
+      return view ? `${PAGE_PAIR}${view.id.slice(0, -'.vue'.length)}` : null
+    },
+    load(id) {
+      if (!id.startsWith(PAGE_PAIR)) return null
+      const base = id.slice(PAGE_PAIR.length)
+      return [
+        `export { default as logic } from ${JSON.stringify(`${base}.ts`)}`,
+        `export { default as view } from ${JSON.stringify(`${base}.vue`)}`,
+      ].join('\n')
+    },
+  }
+}
+
 /** The start script's entry: index.html loads it apart from the rest of the app. */
 const FIRST_SCREEN_ENTRY = 'firstScreen'
 
@@ -293,7 +325,7 @@ function firstScreenScript(): Plugin {
                     priority: 1997,
                   },
                   ...routeChunkOrder().map((route, i) => {
-                    const files = pageFiles(root, route)
+                    const files = [pagePairId(root, route), ...pageFiles(root, route)]
                     const name = route.slice('/pages/'.length).replace('/', '-')
                     return {
                       debugName: route,
@@ -351,6 +383,7 @@ export default defineConfig(async ({ mode }) => ({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   plugins: [
+    pagePairs(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     VitePWA({

@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { pagePairs } from './vite.config'
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        plugins: [pagePairs(), vue()],
         test: {
           name: 'app',
           include: ['src/**/*.test.ts'],

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { routes } from '../app/registry'
 import { definePage } from '../shell/page'
 import { pagesOf, type PageModule } from '.'
-import { builtRoutes } from './all'
+import { builtRoutes, resolvePage } from './all'
+import { loadRoutePage, routePages } from './routeModules'
 
 const page = definePage('/pages/order/detail', () => ({ state: {} }))
 
@@ -12,6 +13,15 @@ describe('the pages, held against the registry', () => {
     const registered = routes.map((r) => r.route).sort()
     expect([...builtRoutes()].sort()).toEqual(registered)
     expect(views).toEqual(expect.arrayContaining(registered))
+  })
+
+  it("fetches a registered route's page as one module of its logic and its view, and nothing else", async () => {
+    const fetched = Object.keys(routePages).map((file) => `/pages/${file.slice(2, -4)}`)
+    expect(fetched.sort()).toEqual(routes.map((r) => r.route).sort())
+    const page = await loadRoutePage('/pages/find/find')
+    expect(page?.logic).toBe(resolvePage('/pages/find/find'))
+    expect(page?.view).toBe((await import('./find/find.vue')).default)
+    expect(loadRoutePage('/pages/find/elsewhere')).toBeUndefined()
   })
 
   it('takes a page from the file its route names, and passes helper modules over', () => {

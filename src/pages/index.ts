@@ -1,7 +1,7 @@
 import { routes, routeSettings, type RoutePath } from '../app/registry'
 import { definePage, type PageDefinition } from '../shell/page'
 import type { ResolvedPage } from '../shell/stack'
-import { logicModules, routeFiles, type PageModule } from './routeModules'
+import { routeFiles, routePages, type PageModule } from './routeModules'
 
 export type { PageModule }
 
@@ -91,5 +91,13 @@ export function pageLogicOf(loaders: Loaders, atHand: Record<string, PageModule>
   }
 }
 
+/** Each route's logic by its file, taken from its page as the build hands it over. */
+const logicLoaders: Loaders = Object.fromEntries(
+  Object.entries(routePages).map(([view, load]) => [
+    view.replace(/\.vue$/, '.ts'),
+    () => load().then((page): PageModule => ({ default: page.logic })),
+  ]),
+)
+
 /** The app's page logic, each page's fetched on its way (the opening route's asked for by the app's start). */
-export const pageLogic = pageLogicOf(logicModules)
+export const pageLogic = pageLogicOf(logicLoaders)

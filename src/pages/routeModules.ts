@@ -3,30 +3,34 @@ import type { Component } from 'vue'
 /** A module of pages/<group>/: a page (its default export) or a helper of the group. */
 export type PageModule = { default?: unknown }
 
+/** A route's page as the build hands it over: its logic's and its view's default exports, in one file. */
+export interface RoutePage {
+  logic: unknown
+  view: Component
+}
+
 /**
- * Every page's two modules by file, each fetched only when asked for: pages/<group>/<name>.ts holds
- * the logic and pages/<group>/<name>.vue the view of the route /pages/<group>/<name>. The app's
- * start asks for the opening route's pair at once, and the page logic and views find theirs here:
- * the same modules, so nothing is fetched twice.
+ * Every route's page by its view's file, each fetched only when asked for: pages/<group>/<name>.vue
+ * is the view and pages/<group>/<name>.ts the logic of the route /pages/<group>/<name>, and `?page`
+ * asks the build for the two together (the `kelvara:page-pairs` plugin of vite.config.ts), so a
+ * route is one entry here and one fetch. A view named with a capital (PointsScreen.vue) is a part
+ * of a page's view, never a route. The app's start asks for the opening route's page at once, and
+ * the page logic and views find theirs here: the same module, so nothing is fetched twice.
  */
-export const logicModules = import.meta.glob<PageModule>([
-  './*/*.ts',
-  '!./*/*.test.ts',
-  // sent ahead by the app's start, which imports it
-  '!./*/firstRequests.ts',
-])
+export const routePages = import.meta.glob<RoutePage>('./*/[a-z]*.vue', { query: '?page' })
 
-export const viewModules = import.meta.glob<{ default: Component }>('./*/*.vue')
-
-/** A route's two files, as the tables above name them. */
+/** A route's two files, as the pages' modules name them. */
 export function routeFiles(route: string): { logic: string; view: string } {
   const base = `.${route.slice('/pages'.length)}`
   return { logic: `${base}.ts`, view: `${base}.vue` }
 }
 
-/** Starts fetching a route's logic and view; what fails is asked for again by the page's own load. */
+/** A route's page, on its way; undefined for a route without files. */
+export function loadRoutePage(route: string): Promise<RoutePage> | undefined {
+  return routePages[routeFiles(route).view]?.()
+}
+
+/** Starts fetching a route's page; what fails is asked for again by the page's own load. */
 export function fetchRouteModules(route: string): void {
-  const { logic, view } = routeFiles(route)
-  logicModules[logic]?.().catch(() => {})
-  viewModules[view]?.().catch(() => {})
+  loadRoutePage(route)?.catch(() => {})
 }

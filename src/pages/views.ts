@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { PageViews } from '../shell/views'
-import { routeFiles, viewModules } from './routeModules'
+import { loadRoutePage } from './routeModules'
 
 /**
  * The views of the pages, found by file name beside their logic
@@ -19,11 +19,11 @@ function loadView(route: string): Promise<Component | null> {
   if (known) return Promise.resolve(known)
   let pending = loading.get(route)
   if (!pending) {
-    const load = viewModules[routeFiles(route).view]
-    pending = load
-      ? load().then((module) => {
-          loaded.set(route, module.default)
-          return module.default
+    const page = loadRoutePage(route)
+    pending = page
+      ? page.then(({ view }) => {
+          loaded.set(route, view)
+          return view
         })
       : Promise.resolve(null)
     // a failed load may succeed later (the network came back)
