@@ -449,6 +449,12 @@ export default defineConfig(async ({ mode }) => ({
     // the polyfill served only index.html's module preloads (a browser without them finds the imports
     // itself); dropped, it no longer makes a stub script before the app's entry
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      // Vue declares defineComponent free of side effects, but the minifier of a chunk that imports it
+      // from another no longer knows: an unused Vant component (the config provider, whose key the
+      // icon reads) would stay in the chunk
+      treeshake: { manualPureFunctions: ['defineComponent'] },
+    },
   },
   server: { host: '127.0.0.1' },
 }))
