@@ -5,7 +5,6 @@ import './surfaces.css'
 import { createApp } from 'vue'
 import { configFrom } from './app/config'
 import { CONFIG_KEY } from './app/configKey'
-import { createPlaceNamer } from './app/placeNames'
 import { fullAddress } from './app/request'
 import { startNoticeText } from './app/startNotice'
 import { YUAN } from './app/values'
@@ -38,8 +37,8 @@ const platform = createWebPlatform({
   seams: {
     // one chooser for the run, naming the chosen point through the request layer made below
     locationChooser: loadOnce(() =>
-      import('./platform/web/locationChooser').then((m) =>
-        m.browserLocationChooser(config, createPlaceNamer(runtime.apiRequest)),
+      Promise.all([import('./platform/web/locationChooser'), import('./app/placeNames')]).then(([chooser, names]) =>
+        chooser.browserLocationChooser(config, names.createPlaceNamer(runtime.apiRequest)),
       ),
     ),
     wechatPay: () =>
