@@ -47,7 +47,7 @@ async function managerWith(sw: ReturnType<typeof fakeRegistration>, controlled =
     console: quiet,
   })
   const manager = update.manager()!
-  await vi.waitFor(() => expect(() => sw.events).not.toThrow())
+  await vi.waitFor(() => expect(sw.events).not.toBeNull())
   return manager
 }
 
@@ -120,7 +120,7 @@ describe('update manager on the service worker', () => {
     })
     const platform = new FakePlatform()
     createAppObject({ ui: platform.ui, update }).launch()
-    await vi.waitFor(() => expect(() => sw.events).not.toThrow())
+    await vi.waitFor(() => expect(sw.events).not.toBeNull())
     sw.events.onNeedRefresh()
     expect(platform.lastModal()?.options.content).toBe('新版本已经准备好，是否重启应用？')
     platform.lastModal()!.confirm()

@@ -1,4 +1,4 @@
-import type { ConsoleService, UpdateCheckResult, UpdateManager, UpdateService } from '../types'
+import type { ConsoleService, UpdateManager, UpdateService } from '../types'
 
 /** What the service-worker registration reports. */
 export interface ServiceWorkerEvents {
@@ -10,91 +10,6 @@ export interface ServiceWorkerEvents {
 
 /** Registers the service worker; returns the function that lets the waiting one take over and reloads. */
 export type ServiceWorkerRegistrar = (events: ServiceWorkerEvents) => (reload?: boolean) => Promise<void>
-
-/**
- * The update manager on the app's service worker. What it has reported is
- * remembered and told again to listeners that come later, as a phone's manager
- * does for a check that has already finished.
- */
-export class ServiceWorkerUpdates implements UpdateManager {
-  private check: boolean | null = null
-  private ready = false
-  private failed = false
-  private readonly checkListeners: ((result: UpdateCheckResult) => void)[] = []
-  private readonly readyListeners: (() => void)[] = []
-  private readonly failedListeners: (() => void)[] = []
-  private apply: ((reload?: boolean) => Promise<void>) | null = null
-
-  constructor(private readonly console: ConsoleService) {}
-
-  onCheckForUpdate(callback: (result: UpdateCheckResult) => void): void {
-    this.checkListeners.push(callback)
-    if (this.check !== null) callback({ hasUpdate: this.check })
-  }
-
-  onUpdateReady(callback: () => void): void {
-    this.readyListeners.push(callback)
-    if (this.ready) callback()
-  }
-
-  onUpdateFailed(callback: () => void): void {
-    this.failedListeners.push(callback)
-    if (this.failed) callback()
-  }
-
-  applyUpdate(): void {
-    if (!this.ready || !this.apply) return
-    this.apply(true).catch((error: unknown) => this.console.error('applying the update failed', error))
-  }
-
-  /** Starts the registration and follows it. */
-  attach(register: ServiceWorkerRegistrar, controlled: () => boolean): void {
-    this.apply = register({
-      onNeedRefresh: () => this.reportReady(),
-      onRegistered: (registration) => {
-        if (!registration) return
-        if (registration.waiting && controlled()) {
-          this.reportReady()
-          return
-        }
-        if (registration.installing && controlled()) this.follow(registration.installing)
-        else this.reportCheck(false)
-        registration.addEventListener('updatefound', () => {
-          // the very first installation is not an update: nothing controls the page yet
-          if (registration.installing && controlled()) this.follow(registration.installing)
-        })
-      },
-      onError: (error) => this.console.error('service worker registration failed', error),
-    })
-  }
-
-  private follow(worker: ServiceWorker): void {
-    this.reportCheck(true)
-    worker.addEventListener('statechange', () => {
-      if (worker.state === 'redundant' && !this.ready) this.reportFailed()
-    })
-  }
-
-  reportCheck(hasUpdate: boolean): void {
-    // an update once found stays found
-    if (this.check === true) return
-    this.check = hasUpdate
-    for (const listener of [...this.checkListeners]) listener({ hasUpdate })
-  }
-
-  reportReady(): void {
-    this.reportCheck(true)
-    if (this.ready) return
-    this.ready = true
-    for (const listener of [...this.readyListeners]) listener()
-  }
-
-  reportFailed(): void {
-    if (this.failed) return
-    this.failed = true
-    for (const listener of [...this.failedListeners]) listener()
-  }
-}
 
 export interface UpdateDeps {
   /** Service workers can run here (a secure origin in a browser that has them). */
@@ -109,22 +24,37 @@ export interface UpdateDeps {
 /**
  * The manager always exists in the browser; where service workers cannot run it
  * simply never reports, so the app never mistakes the browser for a platform
- * without an update manager.
+ * without an update manager. Its code comes after the registration's (which waits for
+ * the first screen): what the app asks of it before then is handed over once it has come.
  */
 export function createUpdate(deps: UpdateDeps): UpdateService {
-  let manager: ServiceWorkerUpdates | null = null
+  let manager: UpdateManager | null = null
   return {
     manager() {
       if (manager) return manager
-      const created = new ServiceWorkerUpdates(deps.console)
-      manager = created
+      let loaded: UpdateManager | null = null
+      const waiting: ((real: UpdateManager) => void)[] = []
+      const withManager = (act: (real: UpdateManager) => void) => (loaded ? act(loaded) : void waiting.push(act))
+      manager = {
+        onCheckForUpdate: (callback) => withManager((real) => real.onCheckForUpdate(callback)),
+        onUpdateReady: (callback) => withManager((real) => real.onUpdateReady(callback)),
+        onUpdateFailed: (callback) => withManager((real) => real.onUpdateFailed(callback)),
+        applyUpdate: () => withManager((real) => real.applyUpdate()),
+      }
       if (deps.supported) {
         deps
           .loadRegistrar()
-          .then((register) => created.attach(register, deps.controlled))
+          .then((register) =>
+            import('./serviceWorkerUpdates').then(({ ServiceWorkerUpdates }) => {
+              const created = new ServiceWorkerUpdates(deps.console)
+              loaded = created
+              for (const act of waiting.splice(0)) act(created)
+              created.attach(register, deps.controlled)
+            }),
+          )
           .catch((error: unknown) => deps.console.error('the update manager could not start', error))
       }
-      return created
+      return manager
     },
   }
 }
