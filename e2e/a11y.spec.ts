@@ -56,6 +56,9 @@ async function settled(page: Page): Promise<void> {
   await page.locator('#launch').waitFor({ state: 'detached' })
   await page.waitForLoadState('networkidle')
   await expect(page.locator('.van-toast--loading')).toBeHidden()
+  // a message toast fades out after two seconds: one that starts fading while axe reads the page
+  // has, for that moment, text of too little contrast
+  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 8000 })
   // finite animations (a pop-up sliding in, a fade) end; spinners and carousels go on
   await page.evaluate(() =>
     Promise.all(
