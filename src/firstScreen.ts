@@ -28,13 +28,21 @@ import { createSystem } from './platform/web/system'
 
 export const earlyReplies = createEarlyReplies()
 
+const ignore = () => {}
+
 /** Routes whose view draws a map: the map view and Leaflet are asked for with the page's own view. */
 const MAP_ROUTES: ReadonlySet<string> = new Set(['/pages/station/map', '/pages/survey/location'])
 
-/** Asks for the map view with Leaflet when the route draws a map; the view's own use reports a failure. */
-export function fetchMapViewFor(route: string): void {
-  if (MAP_ROUTES.has(route)) loadMapView().catch(() => {})
+/**
+ * Asks for the map view with Leaflet when the route draws a map; settles once it has come (at once
+ * when the route draws none). Never fails: the view's own use reports a failure.
+ */
+export function fetchMapViewFor(route: string): Promise<void> {
+  return MAP_ROUTES.has(route) ? loadMapView().then(ignore, ignore) : Promise.resolve()
 }
+
+/** The opening route's map view on its way. */
+let firstMapView: Promise<void> = Promise.resolve()
 
 /** What a route's requests sent ahead need: the request layer and the settings, as its page has them. */
 type FirstContext = Pick<PageContext, 'api' | 'request' | 'config' | 'session'> & {
@@ -58,11 +66,11 @@ let picturesNamed: () => void = () => {}
 const allNamed = new Promise<void>((done) => (picturesNamed = done))
 
 /**
- * Settles once the pictures the first screen shows at once have come (or failed), or after
- * `limitMs`: until then, code fetched ahead would share the line with them.
+ * Settles once the pictures the first screen shows at once (and a map route's map view) have come
+ * (or failed), or after `limitMs`: until then, code fetched ahead would share the line with them.
  */
 export function firstPicturesIn(limitMs: number): Promise<void> {
-  const all = allNamed.then(() => Promise.all(pictures)).then(() => undefined)
+  const all = allNamed.then(() => Promise.all([...pictures, firstMapView])).then(() => undefined)
   return Promise.race([all, new Promise<void>((done) => setTimeout(done, limitMs))])
 }
 
@@ -121,8 +129,11 @@ if (firstRequests) {
   picturesNamed()
 }
 
-// after the requests, which are the longer wait: the browser opens few connections to one server;
-// a map's first request waits for the small datum conversion, so that comes before its code
+// after the requests, which are the longer wait: the browser opens six connections to one server;
+// a map's first request waits for the small datum conversion, so that takes a connection before
+// the route's code does. The loader sends its import a microtask later, so the code follows it.
 if (MAP_ROUTES.has(openingRoute)) loadCoords().catch(() => {})
-fetchRouteModules(openingRoute)
-fetchMapViewFor(openingRoute)
+queueMicrotask(() => {
+  fetchRouteModules(openingRoute)
+  firstMapView = fetchMapViewFor(openingRoute)
+})

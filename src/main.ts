@@ -65,7 +65,7 @@ addressBar = bindAddressBar(runtime.stack, browserHistory(window))
 const views: PageViews = {
   loaded: pageViews.loaded,
   load(route) {
-    fetchMapViewFor(route)
+    void fetchMapViewFor(route)
     return pageViews.load(route)
   },
 }

@@ -3,8 +3,10 @@ import type { HttpRequest, HttpResult, HttpService } from '../types'
 /**
  * Requests started before the app has finished starting (the first screen's), kept until the app
  * asks for the same request: it then takes the one on its way instead of sending it again. Each is
- * taken once; what nobody took by the time the first screen is drawn is dropped (`close`), so a
- * later ask (a refresh) goes to the server, and nothing more is sent ahead.
+ * taken once. Once the first screen is drawn (`close`) nothing more is sent ahead, and what nobody
+ * took is dropped as soon as its reply has come (at once when it has), so a later ask (a refresh)
+ * goes to the server. One still on its way is kept until then: a screen whose first request waits
+ * for something of its own (the map's, for the phone's position) asks after its first frame.
  */
 export interface EarlyReplies {
   /** Sends through the given service and keeps the reply for the app to take. */
@@ -18,29 +20,42 @@ function keyOf(req: HttpRequest): string {
   return JSON.stringify([req.method, req.url, req.body ?? '', Object.entries(req.headers ?? {}).sort()])
 }
 
+interface Kept {
+  readonly reply: Promise<HttpResult>
+  /** Its reply has come. */
+  settled: boolean
+}
+
 export function createEarlyReplies(): EarlyReplies {
-  let kept: Map<string, Promise<HttpResult>> | null = new Map()
+  const kept = new Map<string, Kept>()
+  let closed = false
   return {
     starter: (http) => ({
       request(req) {
         // once the app has started its own requests, one sent ahead now would only be sent twice
-        if (!kept) return Promise.resolve({ kind: 'error', reason: 'the app asks for itself now' })
-        const reply = http.request(req)
-        kept.set(keyOf(req), reply)
-        return reply
+        if (closed) return Promise.resolve({ kind: 'error', reason: 'the app asks for itself now' })
+        const key = keyOf(req)
+        const entry: Kept = { reply: http.request(req), settled: false }
+        kept.set(key, entry)
+        void entry.reply.then(() => {
+          entry.settled = true
+          if (closed && kept.get(key) === entry) kept.delete(key)
+        })
+        return entry.reply
       },
     }),
     serving: (http) => ({
       request(req) {
         const key = keyOf(req)
-        const reply = kept?.get(key)
-        if (!reply) return http.request(req)
-        kept!.delete(key)
-        return reply
+        const entry = kept.get(key)
+        if (!entry) return http.request(req)
+        kept.delete(key)
+        return entry.reply
       },
     }),
     close() {
-      kept = null
+      closed = true
+      for (const [key, entry] of kept) if (entry.settled) kept.delete(key)
     },
   }
 }
