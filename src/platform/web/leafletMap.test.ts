@@ -23,12 +23,17 @@ const calloutTaps = vi.fn()
 const mapTaps = vi.fn()
 const regionChanges = vi.fn()
 
+/** An element in the page at a phone's size: the test browser lays nothing out. */
+function phoneElement(): HTMLElement {
+  const root = document.createElement('div')
+  Object.defineProperty(root, 'clientWidth', { value: 375 })
+  Object.defineProperty(root, 'clientHeight', { value: 667 })
+  document.body.appendChild(root)
+  return root
+}
+
 beforeEach(() => {
-  element = document.createElement('div')
-  // the test browser lays nothing out: the map's element is given a phone's size
-  Object.defineProperty(element, 'clientWidth', { value: 375 })
-  Object.defineProperty(element, 'clientHeight', { value: 667 })
-  document.body.appendChild(element)
+  element = phoneElement()
   selected = null
   calloutTaps.mockReset()
   mapTaps.mockReset()
@@ -129,5 +134,48 @@ describe('the browser map view', () => {
     expect(titles()).toEqual(['站2'])
     view.setMarkers([])
     expect(element.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0)
+  })
+})
+
+describe('the browser map view with tiles', () => {
+  let root: HTMLElement
+  const tiles = () => root.querySelectorAll('img.leaflet-tile')
+
+  function tiledMap(): LeafletMapView {
+    return createLeafletMap(root, {
+      center: CENTRE,
+      zoom: 15,
+      tileURL: '/tiles/{z}/{x}/{y}.png',
+      pinURL: '/pin.svg',
+      callout: (id) => ({ title: `站${id}`, lines: [], highlighted: false }),
+    })
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    root = phoneElement()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    root.remove()
+  })
+
+  it('draws the stations in the first frame and asks for the tiles in the task after it', () => {
+    const tiled = tiledMap()
+    tiled.setMarkers([marker(1, 35.07, 118.36)])
+    expect(root.querySelector('.kv-callout__title')?.textContent).toBe('站1')
+    expect(tiles()).toHaveLength(0)
+    vi.advanceTimersToNextFrame()
+    expect(tiles()).toHaveLength(0)
+    vi.runOnlyPendingTimers()
+    expect(tiles().length).toBeGreaterThan(0)
+    expect(tiles()[0]?.getAttribute('src')).toMatch(/^\/tiles\/15\/\d+\/\d+\.png$/)
+    tiled.destroy()
+  })
+
+  it('asks for no tiles once the map is gone before its first frame', () => {
+    tiledMap().destroy()
+    expect(() => vi.runAllTimers()).not.toThrow()
+    expect(tiles()).toHaveLength(0)
   })
 })

@@ -125,8 +125,11 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
     // a tap on a phone is a click at once; the map is the page
     tapTolerance: 15,
   })
+  // the tiles come in the task after the first frame: making their images costs about as much as
+  // the stations' callouts, which are what the screen is opened for
+  let cancelTiles = (): void => {}
   if (options.tileURL && options.tileURL !== 'none') {
-    L.tileLayer(options.tileURL, {
+    const tiles = L.tileLayer(options.tileURL, {
       subdomains: options.tileSubdomains || 'abc',
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
@@ -134,7 +137,14 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
     })
       .on('tileerror', () => options.onTilesFailing?.(true))
       .on('tileload', () => options.onTilesFailing?.(false))
-      .addTo(map)
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => tiles.addTo(map), 0)
+    })
+    cancelTiles = () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
   }
 
   let shown: MapMarker[] = []
@@ -297,6 +307,7 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
   }
 
   function destroy(): void {
+    cancelTiles()
     map.off()
     map.remove()
     drawn = new Map()
