@@ -373,6 +373,13 @@ function firstScreenScript(): Plugin {
   }
 }
 
+/**
+ * Leaflet's style sheet names the pictures of its controls and of its default marker, none of which
+ * the map draws: they stay files of their own (never asked for) instead of riding in the map's style
+ * sheet, which the map's first screen waits for.
+ */
+const LEAFLET_PICTURES = /[\\/]node_modules[\\/]leaflet[\\/]dist[\\/]images[\\/]/
+
 // Vant components are imported per component, with their styles, as the templates use them.
 export default defineConfig(async ({ mode }) => ({
   // Vue's compile-time switches: every component (the app's and Vant's) is written with setup(),
@@ -455,6 +462,8 @@ export default defineConfig(async ({ mode }) => ({
       // icon reads) would stay in the chunk
       treeshake: { manualPureFunctions: ['defineComponent'] },
     },
+    // undefined: the usual rule (inlined below 4 KB)
+    assetsInlineLimit: (file: string) => (LEAFLET_PICTURES.test(file) ? false : undefined),
   },
   server: { host: '127.0.0.1' },
 }))
