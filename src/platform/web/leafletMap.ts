@@ -5,7 +5,7 @@
  * lines and a pin pointing at the place), so a hundred thousand markers cost little more than
  * their count. Loaded only with the first map on screen.
  */
-import L from 'leaflet'
+import * as L from './leafletParts'
 import 'leaflet/dist/leaflet.css'
 import './leafletMap.css'
 import { joinsClusters, MarkerClusters, type ClusterItem, type MarkerCluster } from './markerClusters'
