@@ -137,9 +137,11 @@ describe('the browser map view', () => {
   })
 })
 
-describe('the browser map view with tiles', () => {
+describe('the browser map view: its first frame', () => {
   let root: HTMLElement
   const tiles = () => root.querySelectorAll('img.leaflet-tile')
+  const shownTitles = () => [...root.querySelectorAll('.kv-callout__title')].map((el) => el.textContent).sort()
+  const dots = () => root.querySelectorAll('.leaflet-overlay-pane path')
 
   function tiledMap(): LeafletMapView {
     return createLeafletMap(root, {
@@ -160,22 +162,34 @@ describe('the browser map view with tiles', () => {
     root.remove()
   })
 
-  it('draws the stations in the first frame and asks for the tiles in the task after it', () => {
+  it('draws the stations in view; the tiles, the stations around the view and the position dot come in the task after it', () => {
     const tiled = tiledMap()
-    tiled.setMarkers([marker(1, 35.07, 118.36)])
-    expect(root.querySelector('.kv-callout__title')?.textContent).toBe('站1')
+    // in view, and half a screen to the east: around the view, drawn ahead for a short pan
+    tiled.setMarkers([marker(1, 35.07, 118.36), marker(2, 35.07, 118.372)])
+    tiled.setLocationDot({ latitude: 35.07, longitude: 118.36 })
+    expect(shownTitles()).toEqual(['站1'])
     expect(tiles()).toHaveLength(0)
+    expect(dots()).toHaveLength(0)
     vi.advanceTimersToNextFrame()
     expect(tiles()).toHaveLength(0)
     vi.runOnlyPendingTimers()
+    expect(shownTitles()).toEqual(['站1', '站2'])
     expect(tiles().length).toBeGreaterThan(0)
     expect(tiles()[0]?.getAttribute('src')).toMatch(/^\/tiles\/15\/\d+\/\d+\.png$/)
+    expect(dots()).toHaveLength(1)
+    // once the map is on screen, new stations are drawn in and around the view at once
+    tiled.setMarkers([marker(3, 35.07, 118.36), marker(4, 35.07, 118.372)])
+    expect(shownTitles()).toEqual(['站3', '站4'])
     tiled.destroy()
   })
 
-  it('asks for no tiles once the map is gone before its first frame', () => {
-    tiledMap().destroy()
+  it('draws nothing more once the map is gone before its first frame', () => {
+    const tiled = tiledMap()
+    tiled.setMarkers([marker(1, 35.07, 118.36), marker(2, 35.07, 118.372)])
+    tiled.setLocationDot({ latitude: 35.07, longitude: 118.36 })
+    tiled.destroy()
     expect(() => vi.runAllTimers()).not.toThrow()
     expect(tiles()).toHaveLength(0)
+    expect(dots()).toHaveLength(0)
   })
 })

@@ -93,6 +93,18 @@ interface ClusterMarker extends L.Marker {
   cluster: MarkerCluster
 }
 
+/** Runs `run` in the task after the next frame has been drawn; returns what cancels it. */
+function afterFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0)
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
+
 export function createLeafletMap(element: HTMLElement, options: LeafletMapOptions): LeafletMapView {
   /** A marker's icon is its callout, made from the model at the moment it is drawn. */
   const CalloutIcon = L.Icon.extend({
@@ -125,9 +137,15 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
     // a tap on a phone is a click at once; the map is the page
     tapTolerance: 15,
   })
-  // the tiles come in the task after the first frame: making their images costs about as much as
-  // the stations' callouts, which are what the screen is opened for
-  let cancelTiles = (): void => {}
+  // The first frame draws the stations in view, which are what the screen is opened for; the tiles,
+  // the stations around the view and the position dot come in the task after it (making the tiles'
+  // images alone costs about as much as the callouts).
+  let firstFrameDrawn = false
+  const afterFirstFrame: (() => void)[] = []
+  const cancelFirstFrame = afterFrame(() => {
+    firstFrameDrawn = true
+    for (const run of afterFirstFrame.splice(0)) run()
+  })
   if (options.tileURL && options.tileURL !== 'none') {
     const tiles = L.tileLayer(options.tileURL, {
       subdomains: options.tileSubdomains || 'abc',
@@ -137,14 +155,7 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
     })
       .on('tileerror', () => options.onTilesFailing?.(true))
       .on('tileload', () => options.onTilesFailing?.(false))
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => tiles.addTo(map), 0)
-    })
-    cancelTiles = () => {
-      cancelAnimationFrame(frame)
-      clearTimeout(timer)
-    }
+    afterFirstFrame.push(() => tiles.addTo(map))
   }
 
   let shown: MapMarker[] = []
@@ -181,9 +192,9 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
   }
 
   /** Draws what of the clustering lies in and around the view, keeping what is drawn already. */
-  function draw(): void {
+  function draw(margin = DRAWN_MARGIN): void {
     const size = map.getSize()
-    const view = size.x && size.y && clusters ? map.getBounds().pad(DRAWN_MARGIN) : null
+    const view = size.x && size.y && clusters ? map.getBounds().pad(margin) : null
     const items = view
       ? clusters!.itemsIn(
           { south: view.getSouth(), west: view.getWest(), north: view.getNorth(), east: view.getEast() },
@@ -220,7 +231,7 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
     draw()
     options.onRegionChange?.({ type: 'end' })
   })
-  map.on('resize', draw)
+  map.on('resize', () => draw())
   map.on('click', (event: L.LeafletMouseEvent) =>
     options.onTap?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
   )
@@ -242,7 +253,12 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
           radiusPx: CLUSTER_RADIUS_PX,
         })
       : null
-    draw()
+    if (firstFrameDrawn) {
+      draw()
+    } else {
+      draw(0)
+      afterFirstFrame.push(() => draw())
+    }
   }
 
   /** Every drawn marker of the station (a station may be listed twice). */
@@ -293,6 +309,10 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
   }
 
   function setLocationDot(point: Position | null): void {
+    if (!firstFrameDrawn) {
+      afterFirstFrame.push(() => setLocationDot(point))
+      return
+    }
     dot?.remove()
     dot = null
     if (!point || !Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) return
@@ -307,7 +327,8 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
   }
 
   function destroy(): void {
-    cancelTiles()
+    cancelFirstFrame()
+    afterFirstFrame.length = 0
     map.off()
     map.remove()
     drawn = new Map()
