@@ -82,13 +82,7 @@ const FIRST_REQUESTS: Partial<
   '/pages/station/station': askStationFirstRequests,
   '/pages/station/map': (ctx) => askMapFirstRequests(ctx),
   '/pages/charging/terminal': askTerminalFirstRequests,
-  // the form's rules for its cover come with the form's own code, asked for below
-  '/pages/survey/survey': (ctx, _query, picture) =>
-    askSurveyFirstRequests(
-      ctx,
-      (datas) => import('./pages/survey/surveyForm').then((m) => m.storedCover(m.storedRecord(datas))),
-      picture,
-    ),
+  '/pages/survey/survey': (ctx, _query, picture) => askSurveyFirstRequests(ctx, picture),
 }
 
 const opening = parseUrl(urlFromHash(window.location.hash))

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, type RecordedRequest } from '../../testing/fakeServer'
 import { createTestApp } from '../../testing/testApp'
-import { askSurveyFirstRequests, type CoverOf } from './firstRequests'
-import { storedCover, storedRecord } from './surveyForm'
-
-const coverOf: CoverOf = (datas) => Promise.resolve(storedCover(storedRecord(datas)))
+import { askSurveyFirstRequests } from './firstRequests'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -14,7 +11,7 @@ const sent = (requests: RecordedRequest[]) => requests.map(({ method, url, heade
 describe('the survey form’s requests sent ahead', () => {
   it('are the very requests the form sends as it loads', async () => {
     const ahead = createTestApp({ token: 'tk-1' })
-    void askSurveyFirstRequests(ahead.runtime, coverOf)
+    void askSurveyFirstRequests(ahead.runtime)
     await ahead.flush()
 
     const page = createTestApp({ token: 'tk-1' })
@@ -35,7 +32,7 @@ describe('the survey form’s requests sent ahead', () => {
     const app = createTestApp({ token: 'tk-1' })
     app.server.on('getCache', ok(stored))
     const named: string[] = []
-    await askSurveyFirstRequests(app.runtime, coverOf, (src, place) => named.push(`${place} ${src}`))
+    await askSurveyFirstRequests(app.runtime, (src, place) => named.push(`${place} ${src}`))
     expect(named).toEqual([`surveyCover ${app.runtime.config.assetURL}${cover}`])
   })
 })

@@ -5,13 +5,26 @@ import { createTestApp, onlyPages } from '../../testing/testApp'
 import { mountView, viewOf } from '../../testing/view'
 import survey from './survey'
 import SurveyView from './survey.vue'
+import { ROW_COUNT } from './surveyLayout'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const ROUTE = '/pages/survey/survey'
 
-async function screen(draft: Record<string, unknown> | null = null) {
+type View = ReturnType<typeof mountView>
+const rowLabels = (view: View) => view.findAll('.row__label').map((l) => l.text())
+
+/** Runs the frames that draw the rest of the form after its first rows. */
+async function drawAll(view: View): Promise<void> {
+  for (let frame = 0; frame < 20 && rowLabels(view).length < ROW_COUNT; frame++) {
+    await vi.advanceTimersToNextFrame()
+    await nextTick()
+  }
+}
+
+/** The form as its first render draws it. */
+async function firstScreen(draft: Record<string, unknown> | null = null) {
   const app = createTestApp({ token: 'tk', system: 'ios', resolve: onlyPages(ROUTE) })
   app.server.on('getArea', ok([]))
   app.server.on('getOssSign', ok({ host: 'http://oss.test', key: 'survey/' }))
@@ -22,6 +35,13 @@ async function screen(draft: Record<string, unknown> | null = null) {
   const view = mountView(SurveyView, { props: { page: viewOf(page) } })
   await nextTick()
   return { app, page, view }
+}
+
+/** The whole form drawn. */
+async function screen(draft: Record<string, unknown> | null = null) {
+  const drawn = await firstScreen(draft)
+  await drawAll(drawn.view)
+  return drawn
 }
 
 describe('survey form screen', () => {
@@ -38,8 +58,7 @@ describe('survey form screen', () => {
       '安装光伏棚',
       '电站建设分配',
     ])
-    const labels = view.findAll('.row__label').map((l) => l.text())
-    expect(labels).toEqual([
+    expect(rowLabels(view)).toEqual([
       '*姓名',
       '*手机号',
       '*建站区域',
@@ -74,6 +93,27 @@ describe('survey form screen', () => {
       '*合作模式',
       '2个月的建设免租期',
     ])
+  })
+
+  it('draws the cover, the bar and the first screen of rows at once, and the rest a few rows a frame after the frame that paints them', async () => {
+    const { page, view } = await firstScreen()
+    expect(view.find('.survey__cover').exists()).toBe(true)
+    expect(view.find('.bar__submit').exists()).toBe(true)
+    expect(rowLabels(view)).toEqual(['*姓名', '*手机号', '*建站区域', '车辆资源情况'])
+    await vi.advanceTimersToNextFrame() // the frame that paints them
+    await nextTick()
+    expect(rowLabels(view)).toHaveLength(4)
+    const drawn = [rowLabels(view).length]
+    while (drawn.at(-1)! < ROW_COUNT && drawn.length < 10) {
+      await vi.advanceTimersToNextFrame()
+      await vi.advanceTimersToNextFrame()
+      await nextTick()
+      drawn.push(rowLabels(view).length)
+    }
+    expect(drawn).toEqual([4, 14, 24, ROW_COUNT])
+    // what was typed before the rest came stays in its field
+    await view.find('[placeholder="请输入申请人姓名"]').setValue('赵明')
+    expect(page.state.upload.name).toBe('赵明')
   })
 
   it('gives every input its placeholder and keyboard, and the unit pictures after five of them', async () => {

@@ -22,6 +22,7 @@ import {
 } from '../../contract/survey'
 import type { Num } from '../../app/types'
 import { asRecords } from '../../app/values'
+import { integerOf, storedId } from './cover'
 
 /** A text field of the form: what the user typed, or a number as a stored record brought it. */
 type Text = string | number
@@ -104,8 +105,7 @@ function textOf(value: unknown): Text {
 
 /** A radio value as an integer; a missing or unreadable one keeps the form's default. */
 function radioOf(value: unknown, fallback: number): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isInteger(n) ? n : fallback
+  return integerOf(value) ?? fallback
 }
 
 /**
@@ -118,33 +118,19 @@ export function uploadFromStored(stored: Record<string, unknown>): SurveyUpload 
   for (const field of [...TEXT_FIELDS, ...COMPETITOR_PRICE_FIELDS]) target[field] = textOf(stored[field])
   for (const field of RADIO_FIELDS) target[field] = radioOf(stored[field], 1)
   for (const field of ATTACHMENT_FIELDS) target[field] = addressList(stored[field])
-  const id = stored.k_id
-  if ((typeof id === 'number' && id !== 0) || (typeof id === 'string' && id !== '')) record.k_id = id
+  const id = storedId(stored.k_id)
+  if (id !== undefined) record.k_id = id
   return record
 }
 
 /** Review data of a stored record; a status that is not an integer counts as absent. */
 export function reviewFromStored(stored: Record<string, unknown>): ReviewData {
   const review: ReviewData = {}
-  const status = radioOf(stored.status, NaN)
-  if (Number.isInteger(status)) review.status = status
+  const status = integerOf(stored.status)
+  if (status !== undefined) review.status = status
   if (typeof stored.reason === 'string') review.reason = stored.reason
   if (typeof stored.status_msg === 'string') review.status_msg = stored.status_msg
   return review
-}
-
-/** The review states that have a cover picture of their own. */
-const STATUS_COVERS = [0, 1, 2]
-
-/** The form's cover: a stored application's review state, else the form's own picture. */
-export function coverName(hasRecord: boolean, status: number | undefined): string {
-  return hasRecord && status !== undefined && STATUS_COVERS.includes(status) ? `survey-status-${status}.svg` : 'survey-header.svg'
-}
-
-/** The cover a stored draft or application shows (none stored: the form's own). */
-export function storedCover(stored: Record<string, unknown> | null): string {
-  if (!stored) return coverName(false, undefined)
-  return coverName(uploadFromStored(stored).k_id !== undefined, reviewFromStored(stored).status)
 }
 
 /** A stored draft or application; a reply without one comes as an empty record. */

@@ -206,3 +206,29 @@ export const SURVEY_BLOCKS: readonly Block[] = [
     ],
   },
 ]
+
+/** How many rows the whole form has. */
+export const ROW_COUNT = SURVEY_BLOCKS.reduce(
+  (sum, block) => sum + block.groups.reduce((inBlock, group) => inBlock + group.rows.length, 0),
+  0,
+)
+
+/**
+ * The form's first `rows` rows in their blocks and groups (a block or group is left out until one
+ * of its rows is in); the rows themselves are the form's own objects.
+ */
+export function firstRows(blocks: readonly Block[], rows: number): Block[] {
+  const cut: Block[] = []
+  let left = rows
+  for (const block of blocks) {
+    if (left <= 0) break
+    const groups: Group[] = []
+    for (const group of block.groups) {
+      if (left <= 0) break
+      groups.push(group.rows.length <= left ? group : { ...group, rows: group.rows.slice(0, left) })
+      left -= group.rows.length
+    }
+    cut.push(groups.length === block.groups.length && groups.at(-1) === block.groups.at(-1) ? block : { ...block, groups })
+  }
+  return cut
+}
