@@ -52,6 +52,23 @@ async function pickFirstRegion(page: Page, which: 'build' | 'site', picture?: st
 }
 
 test.describe('site survey form', () => {
+  test('the address box grows line by line with a long address, shows it whole, and shrinks again', async ({ driverPage: page }) => {
+    await openRoute(page, SURVEY)
+    const box = input(page, '详细位置')
+    await box.scrollIntoViewIfNeeded()
+    const height = () => box.evaluate((el) => ({ shown: el.clientHeight, content: el.scrollHeight }))
+    const oneLine = await height()
+    expect(oneLine.content).toBe(oneLine.shown)
+    await box.fill('山东省临沂市兰山区沂蒙路18号临沂国际物流园东门北侧停车场第三排至第五排车位')
+    const grown = await height()
+    expect(grown.shown).toBeGreaterThan(oneLine.shown * 1.5)
+    expect(grown.content).toBe(grown.shown)
+    await settled(page)
+    await shot(page, 'survey-address-grown')
+    await box.fill('')
+    expect(await height()).toEqual(oneLine)
+  })
+
   test('the surveyor fills the form, saves a draft, finds it again after a reload and submits', async ({ page }) => {
     await storeToken(page, await tokenFor(accounts.surveyor))
     await openRoute(page, SURVEY)

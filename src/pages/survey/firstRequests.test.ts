@@ -12,14 +12,18 @@ describe('the survey form’s requests sent ahead', () => {
   it('are the very requests the form sends as it loads', async () => {
     const ahead = createTestApp({ token: 'tk-1' })
     void askSurveyFirstRequests(ahead.runtime)
+    // in the start's own task only the stored record: the form's code is asked for next
+    expect(ahead.server.requests.map((r) => r.operation)).toEqual(['getCache'])
     await ahead.flush()
 
     const page = createTestApp({ token: 'tk-1' })
     page.visit('/pages/survey/survey')
     await page.flush()
 
-    expect(ahead.server.requests.map((r) => r.operation)).toEqual(['getArea', 'getOssSign', 'getCache'])
-    expect(sent(ahead.server.requests)).toEqual(sent(page.server.requests.slice(0, 3)))
+    // the stored record first: the other two wait until the form's code has been asked for
+    expect(ahead.server.requests.map((r) => r.operation)).toEqual(['getCache', 'getArea', 'getOssSign'])
+    const byAddress = (requests: RecordedRequest[]) => sent(requests).sort((a, b) => a.url.localeCompare(b.url))
+    expect(byAddress(ahead.server.requests)).toEqual(byAddress(page.server.requests.slice(0, 3)))
   })
 
   it.each([

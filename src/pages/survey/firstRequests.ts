@@ -9,11 +9,18 @@ import { storedCover } from './cover'
  * page's own requests take them (the test beside this file holds both to the same requests). The
  * cover the stored record shows is named as that reply comes, so the picture is on its way before
  * the form's code is in. Settles once it has.
+ *
+ * The provinces and the upload signature are not drawn on the first screen: they leave once the
+ * start has asked for the form's code and styles (after this task), so they do not take two of the
+ * few connections the browser opens to the server ahead of them.
  */
 export function askSurveyFirstRequests(ctx: Pick<PageContext, 'api' | 'config'>, firstPicture: FirstPicture = () => {}): Promise<void> {
-  void ctx.api.getArea({ code: 0 }, false)
-  void ctx.api.getOssSign({ type: 'file' }, true)
-  return ctx.api.getCache().then((res) => {
+  const named = ctx.api.getCache().then((res) => {
     if (res.ok) firstPicture(assetPath(ctx.config, storedCover(res.env.datas)), 'surveyCover')
   })
+  queueMicrotask(() => {
+    void ctx.api.getArea({ code: 0 }, false)
+    void ctx.api.getOssSign({ type: 'file' }, true)
+  })
+  return named
 }
