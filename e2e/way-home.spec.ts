@@ -55,7 +55,7 @@ test.describe('a way out of a page opened alone', () => {
       const back = front(page).locator(control)
       await expect(back).toBeVisible()
       await expect(back).toHaveAttribute('aria-label', '首页')
-      await expect(back.locator('.van-icon-wap-home-o')).toBeVisible()
+      await expect(back.locator('[data-icon="home"]')).toBeVisible()
       await expect(page.locator('.van-toast--loading')).toBeHidden()
       await shot(page, `way-home-${name.replace(' ', '-')}`)
       await back.click()

@@ -79,7 +79,7 @@ describe('a page with its own header, alone on the stack', () => {
     await vi.waitFor(() => expect(wrapper.find(control).exists()).toBe(true))
     const back = wrapper.find(control)
     expect(back.attributes('aria-label')).toBe('首页')
-    expect(back.find('.van-icon-wap-home-o').exists()).toBe(true)
+    expect(back.find('[data-icon="home"]').exists()).toBe(true)
     await back.trigger('click')
     expect(app.routes()).toEqual(['/pages/index/index'])
     expect(app.platform.exits).toBe(0)
