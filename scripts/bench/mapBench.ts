@@ -30,8 +30,6 @@ function markersFor(count: number, spread: number): MapMarker[] {
   return markers
 }
 
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
-
 /** Resolves once the next frame has been painted: a task queued from the frame's callback runs after its paint. */
 const painted = () =>
   new Promise<void>((resolve) =>
@@ -65,7 +63,9 @@ async function benchMap(count: number, spread: number): Promise<MapBenchResult> 
     callout: (id) => ({ title: `充电站 ${id}`, lines: ['￥1.20', '闲2 / 共6'], highlighted: id === 1 }),
   })
   const markers = markersFor(count, spread)
-  await frame()
+  // the map on screen, as a page shows it: its first frame and what it draws after that frame
+  await painted()
+  await painted()
   const t0 = performance.now()
   view.setMarkers(markers)
   const add = performance.now() - t0
