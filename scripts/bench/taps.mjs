@@ -3,10 +3,15 @@
 // task after the frame that shows its answer — sort bar open, tab switch each way, a station opened
 // from the home list, a key of the plate keyboard; each first (cold: the page or panel drawn for the
 // first time) and again (warm). Median of runs, each on a fresh page; the machine's load average is
-// printed beside (other work on the machine slows every figure: compare builds in the same run).
-// With --profile, the functions that took the most time in each tap (a CPU profile of it).
+// printed beside (other work on the machine slows every figure: compare builds in the same run), and
+// the spread: the middle half of the runs (first to third quartile) and every run.
+// With --profile, what the main thread did in each tap of the first run, from a performance trace
+// and a CPU profile of the tap's window only: script, style, layout (forced ones with the function
+// that forced them), paint, and the functions that took the most time.
 // With --dist <folder> (repeatable), the taps of builds made before (`vite build --outDir <folder>`)
-// instead of a build of the working tree, their runs interleaved, side by side.
+// instead of a build of the working tree, their runs interleaved, side by side; with two, the
+// median of the paired differences of each run (second minus first), which drifts of the machine's
+// load cancel out of.
 // Standalone: builds into a private folder, starts the demo server on a free loopback port with a
 // fresh data folder, and removes both when done.
 //   node scripts/bench/taps.mjs [runs] [--profile] [--dist <folder>]…
@@ -16,37 +21,64 @@ import { join } from 'node:path'
 import { chromiumArgs, findChromium } from '../chromium.mjs'
 import { buildApp, freePort, startServer, stopServer, waitUntilUp } from './appServer.mjs'
 import { CPU_SLOWDOWN, phonePage } from './phone.mjs'
+import { startTapTrace, tapBreakdown } from './tapTrace.mjs'
 
 const args = process.argv.slice(2)
 const RUNS = Math.max(1, Number(args.find((a) => /^\d+$/.test(a))) || 5)
 const PROFILE = args.includes('--profile')
 const BUILDS = args.flatMap((arg, i) => (arg === '--dist' && args[i + 1] ? [args[i + 1]] : []))
 const BUDGET_MS = 50
+/** How long a finger rests on the screen in a tap, from press to release. */
+const PRESS_MS = 80
 const DRIVER = { mobile: '13800000001', pwd: 'kelvara123' }
 // a gun of a station with plate relief (the terminal shows the plate boxes) and a parking lock
 const PLATE_GUN = 'KV0000012011'
 
-const median = (values) => {
+/** The value at fraction q of the sorted values, between neighbours (q 0.5: the median). */
+const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+  const at = (sorted.length - 1) * q
+  const low = Math.floor(at)
+  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low)
 }
+const median = (values) => quantile(values, 0.5)
 
-/** Each click: from its event to the first task after the next frame (a message posted from that frame). */
+/**
+ * Each click: from its event to the first task after the next frame — a task posted from that
+ * frame at the browser's highest task priority, so the tasks the app itself leaves for after the
+ * frame (timers, messages) are not counted in — and Chromium's own figures for it (Event Timing):
+ * the event's time to its next paint (in 8 ms steps), the time its handlers took (with the work
+ * they left for the same task), and the time it waited before them (the input's own task: focus,
+ * pointer and mouse events).
+ */
 function watchTaps() {
   window.__taps = []
+  window.__paints = []
+  const afterFrame = (run) =>
+    globalThis.scheduler?.postTask
+      ? globalThis.scheduler.postTask(run, { priority: 'user-blocking' })
+      : (() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = run
+          channel.port2.postMessage(null)
+        })()
   window.addEventListener(
     'click',
     (event) => {
       const start = event.timeStamp
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel()
-        channel.port1.onmessage = () => window.__taps.push(performance.now() - start)
-        channel.port2.postMessage(null)
-      })
+      requestAnimationFrame(() => afterFrame(() => window.__taps.push(performance.now() - start)))
     },
     true,
   )
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'click')
+        window.__paints.push({
+          paint: entry.duration,
+          handlers: entry.processingEnd - entry.processingStart,
+          wait: entry.processingStart - entry.startTime,
+        })
+  }).observe({ type: 'event', durationThreshold: 16 })
 }
 
 async function login(base) {
@@ -55,28 +87,12 @@ async function login(base) {
   return reply.datas.TOKEN
 }
 
-/** Self time by function over one tap's CPU profile, the heaviest first. */
-function heaviest(profile, count = 8) {
-  const byNode = new Map(profile.nodes.map((n) => [n.id, n]))
-  const self = new Map()
-  const deltas = profile.timeDeltas
-  for (let i = 0; i < profile.samples.length; i++) {
-    const { callFrame } = byNode.get(profile.samples[i])
-    const file = callFrame.url.split('/').at(-1) || '(native)'
-    const key = `${callFrame.functionName || '(anonymous)'} ${file}:${callFrame.lineNumber + 1}`
-    self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000)
-  }
-  return [...self.entries()]
-    .filter(([key]) => !key.startsWith('(idle)') && !key.startsWith('(program)'))
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-}
-
 /** One run: a fresh logged-in page, the code fetched ahead, then each tap in turn. */
-async function runOnce(browser, base, token) {
+async function runOnce(browser, base, token, { profile = false } = {}) {
   const { context, page } = await phonePage(browser)
   const times = {}
-  const profiles = {}
+  const paints = {}
+  const traces = {}
   try {
     await page.addInitScript(watchTaps)
     await page.addInitScript((tk) => localStorage.setItem('x_tk', JSON.stringify(tk)), token)
@@ -88,17 +104,26 @@ async function runOnce(browser, base, token) {
     await page.waitForTimeout(1500)
     await page.waitForLoadState('networkidle')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    if (PROFILE) await cdp.send('Profiler.enable')
 
     /** Taps the element and waits for what it shows; the tap's next frame is recorded. */
     const tap = async (name, locator, shown) => {
       await locator.scrollIntoViewIfNeeded()
-      await page.evaluate(() => (window.__taps = []))
-      if (PROFILE) await cdp.send('Profiler.start')
-      await locator.click()
+      await page.evaluate(() => {
+        window.__taps = []
+        window.__paints = []
+      })
+      const stopTrace = profile ? await startTapTrace(cdp) : null
+      // a finger rests on the screen for a moment: the press's own work (focus, pressed styles) is
+      // done before the tap's event, not queued in front of it
+      await locator.click({ delay: PRESS_MS })
       await page.waitForFunction(() => window.__taps.length > 0)
-      if (PROFILE) profiles[name] = (await cdp.send('Profiler.stop')).profile
       times[name] = await page.evaluate(() => window.__taps[0])
+      // the event's entry comes with the next paint, a little after
+      paints[name] = await page
+        .waitForFunction(() => window.__paints[0], null, { timeout: 2000 })
+        .then((handle) => handle.jsonValue())
+        .catch(() => ({ paint: NaN, handlers: NaN, wait: NaN }))
+      if (stopTrace) traces[name] = await stopTrace()
       if (shown) await shown.waitFor()
       // let the answer settle (replies, late renders) before the next tap
       await page.waitForTimeout(400)
@@ -163,7 +188,7 @@ async function runOnce(browser, base, token) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await tap('plate keyboard key press, first', keyboard.locator('.car-num__key', { hasText: /^粤$/ }))
     await tap('plate keyboard key press, again', keyboard.locator('.car-num__key', { hasText: /^A$/ }))
-    return { times, profiles }
+    return { times, paints, traces }
   } finally {
     await context.close()
   }
@@ -192,24 +217,40 @@ try {
   const loadBefore = load()
   const runs = sites.map(() => [])
   for (let i = 0; i < RUNS; i++)
-    for (const [s, site] of sites.entries()) runs[s].push(await runOnce(browser, site.base, site.token))
+    for (const [s, site] of sites.entries())
+      runs[s].push(await runOnce(browser, site.base, site.token, { profile: PROFILE && i === 0 }))
   console.log(
     `taps to the next frame: ${CPU_SLOWDOWN}× CPU slow-down, median of ${RUNS} runs (budget ${BUDGET_MS} ms); ` +
       `load average ${loadBefore} before, ${load()} after`,
   )
   const names = Object.keys(runs[0][0].times)
   const width = Math.max(...names.map((n) => n.length))
+  const ms = (value) => `${value.toFixed(0).padStart(4)} ms`
   for (const [s, site] of sites.entries()) {
     if (sites.length > 1) console.log(`${site.label}:`)
     for (const name of names) {
       const values = runs[s].map((r) => r.times[name])
       const mid = median(values)
+      const spread = `${quantile(values, 0.25).toFixed(0)}–${quantile(values, 0.75).toFixed(0)}`
+      const event = (key) => median(runs[s].map((r) => r.paints[name][key]).filter((v) => !Number.isNaN(v)))
       console.log(
-        `  ${name.padEnd(width)}  ${mid.toFixed(0).padStart(5)} ms  (runs ${values.map((v) => v.toFixed(0)).join(', ')})${mid > BUDGET_MS ? '  OVER BUDGET' : ''}`,
+        `  ${name.padEnd(width)}  ${ms(mid)}  middle half ${spread.padEnd(7)}  ` +
+          `to paint ${ms(event('paint'))} (handlers ${event('handlers').toFixed(0)}, before them ${event('wait').toFixed(0)})  ` +
+          `(runs ${values.map((v) => v.toFixed(0)).join(', ')})${mid > BUDGET_MS ? '  OVER BUDGET' : ''}`,
       )
-      if (PROFILE)
-        for (const [fn, time] of heaviest(runs[s][0].profiles[name]))
-          console.log(`      ${time.toFixed(1).padStart(6)} ms  ${fn}`)
+      const trace = runs[s][0].traces[name]
+      if (trace) for (const line of tapBreakdown(trace, runs[s][0].times[name])) console.log(`      ${line}`)
+    }
+  }
+  if (sites.length === 2) {
+    console.log(`${sites[1].label} against ${sites[0].label}, the median of the paired differences of each run:`)
+    for (const name of names) {
+      const differences = runs[1].map((r, i) => r.times[name] - runs[0][i].times[name])
+      const mid = median(differences)
+      const sign = mid > 0 ? '+' : ''
+      console.log(
+        `  ${name.padEnd(width)}  ${sign}${mid.toFixed(0)} ms  middle half ${quantile(differences, 0.25).toFixed(0)}…${quantile(differences, 0.75).toFixed(0)}`,
+      )
     }
   }
 } finally {
