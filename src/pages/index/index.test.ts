@@ -7,6 +7,8 @@ import { mountView, viewOf } from '../../testing/view'
 import filter from '../filter/filter'
 import index, { SILENT_REFRESH_MS, SORT_NEAR } from './index'
 import HomeView from './index.vue'
+import Carousel from '../../components/Carousel.vue'
+import Station from '../../components/Station.vue'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -567,6 +569,22 @@ describe('home page: screen', () => {
     page.state.tagIds = [3]
     await nextTick()
     expect(view.find('.home-bar__dot').exists()).toBe(true)
+  })
+
+  it('opening and closing the sort panel draws the bar again, not the tab: its carousel and cards stay as drawn', async () => {
+    const { view } = await screen()
+    const drawn = () => [
+      view.vm.$.subTree,
+      view.findComponent(Carousel).vm.$.subTree,
+      view.findComponent(Station).vm.$.subTree,
+    ]
+    const before = drawn()
+    await view.find('.home-bar__item').trigger('click')
+    expect(view.find('.home-sort').exists()).toBe(true)
+    await view.find('.home-bar__item').trigger('click')
+    expect(view.find('.home-sort').exists()).toBe(false)
+    const after = drawn()
+    before.forEach((tree, i) => expect(after[i]).toBe(tree))
   })
 
   it('the running-order bar opens the charging page', async () => {
