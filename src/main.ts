@@ -17,6 +17,7 @@ import { takeStartNotice } from './platform/web/startNotice'
 import { createWebPlatform, paySimFrom } from './platform/web'
 import { loadOnce } from './platform/web/loadOnce'
 import { MAP_REGISTRY_KEY } from './platform/web/map'
+import { afterNextFrame } from './platform/web/frames'
 import { runWhenIdle } from './platform/web/idle'
 import { registerWebViews } from './platform/web/views'
 import { bindAddressBar, type AddressBar } from './shell/addressBar'
@@ -47,7 +48,13 @@ const platform = createWebPlatform({
       ),
   },
 })
-const runtime = createRuntime({ platform, config, resolve: pageLogic.resolve, readyAfterRender: true })
+const runtime = createRuntime({
+  platform,
+  config,
+  resolve: pageLogic.resolve,
+  readyAfterRender: true,
+  afterFrame: (run) => afterNextFrame(run),
+})
 
 // faults nobody handled reach the error collector, without the token or anything personal
 const errorReporter = createErrorReporter({

@@ -36,9 +36,11 @@ export interface RuntimeOptions {
   resolve(route: RoutePath): ResolvedPage
   /** A screen renders the pages and reports each first render (page ready follows it). */
   readyAfterRender?: boolean
+  /** A screen's task after its next frame: page shown of a page a tap brought back comes then. */
+  afterFrame?: (run: () => void) => void
 }
 
-export function createRuntime({ platform, config, resolve, readyAfterRender }: RuntimeOptions): Runtime {
+export function createRuntime({ platform, config, resolve, readyAfterRender, afterFrame }: RuntimeOptions): Runtime {
   // kept answers belong to one login: a new token, a logout or a cancellation forgets them all
   const kept = createKeptAnswers(platform.storage, () => session.token())
   const session = createSessionStore(platform.storage, { tokenChanging: () => kept.clear() })
@@ -53,6 +55,7 @@ export function createRuntime({ platform, config, resolve, readyAfterRender }: R
     console: platform.console,
     exit: () => platform.system.exit(),
     readyAfterRender,
+    showAgain: afterFrame,
     navigated(kind, route, from) {
       if (kind === 'relaunch' && route === LOGIN_ROUTE) return
       // the login ends at home: the page it interrupted opens on top, once

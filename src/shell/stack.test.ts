@@ -9,7 +9,10 @@ import { PageStack, type ResolvedPage } from './stack'
  * A stack whose every page records its lifecycle events into one log. The logic of the routes
  * `lateLogic` takes arrives when the test says so (a module on its way).
  */
-function recordingStack(lateLogic?: (route: string, definition: PageDefinition) => ResolvedPage) {
+function recordingStack(
+  lateLogic?: (route: string, definition: PageDefinition) => ResolvedPage,
+  showAgain?: (run: () => void) => void,
+) {
   const log: string[] = []
   const queries: Record<string, Query> = {}
   const contexts: Record<string, PageContext> = {}
@@ -38,6 +41,7 @@ function recordingStack(lateLogic?: (route: string, definition: PageDefinition) 
     context: (nav, route) => ({ nav, route }) as PageContext,
     console: platform.console,
     exit: () => log.push('exit'),
+    showAgain,
   })
   const take = () => log.splice(0)
   return { stack, take, queries, contexts, platform, routes: () => stack.pages.map((p) => name(p.route)) }
@@ -283,6 +287,72 @@ function heldLogic(...held: string[]) {
     fail: (route: string) => settle(route, new Error('chunk failed')),
   }
 }
+
+describe('the page stack on a screen: a page a tap brings back gets page shown after the frame that shows it', () => {
+  /** A stack whose screen's frames the test draws. */
+  function framedStack() {
+    const frames: (() => void)[] = []
+    const t = recordingStack(undefined, (run) => frames.push(run))
+    const drawFrame = () => frames.splice(0).forEach((run) => run())
+    return { ...t, frames, drawFrame }
+  }
+
+  it.each<[string, (t: ReturnType<typeof framedStack>) => void, string[]]>([
+    ['back', (t) => t.stack.back(), ['order/list:unload']],
+    ['a switch to a tab page kept alive', (t) => t.stack.switchTab('/pages/index/index'), ['order/list:unload']],
+  ])('by %s: the page leaving goes at once, page shown comes with the frame', (_, tap, atOnce) => {
+    const t = framedStack()
+    t.stack.relaunch('/pages/index/index')
+    t.stack.open('/pages/order/list')
+    t.take()
+    tap(t)
+    expect(t.take()).toEqual(atOnce)
+    expect(t.stack.top()!.shown).toBe(true)
+    t.drawFrame()
+    expect(t.take()).toEqual(['index/index:show'])
+  })
+
+  it('a page opened or launched, and the app coming back, get page shown at once', () => {
+    const t = framedStack()
+    t.stack.relaunch('/pages/index/index')
+    t.stack.open('/pages/order/list')
+    t.stack.switchTab('/pages/mine/mine')
+    t.stack.appHide()
+    t.stack.appShow()
+    expect(t.frames).toHaveLength(0)
+    expect(t.take()).toEqual([
+      'index/index:load',
+      'index/index:show',
+      'index/index:ready',
+      'index/index:hide',
+      'order/list:load',
+      'order/list:show',
+      'order/list:ready',
+      'order/list:unload',
+      'mine/mine:load',
+      'mine/mine:show',
+      'mine/mine:ready',
+      'mine/mine:hide',
+      'mine/mine:show',
+    ])
+  })
+
+  it.each<[string, (t: ReturnType<typeof framedStack>) => void, string[]]>([
+    ['hidden again (another tab)', (t) => t.stack.switchTab('/pages/mine/mine'), []],
+    ['hidden by the app going away', (t) => t.stack.appHide(), []],
+    ['closed by a relaunch', (t) => t.stack.relaunch('/pages/login/login'), ['index/index:unload']],
+  ])('a page %s before its frame gets neither page shown nor page hidden', (_, meanwhile, expected) => {
+    const t = framedStack()
+    t.stack.relaunch('/pages/index/index')
+    t.stack.switchTab('/pages/mine/mine')
+    t.take()
+    t.stack.switchTab('/pages/index/index')
+    expect(t.take()).toEqual(['mine/mine:hide'])
+    meanwhile(t)
+    t.drawFrame()
+    expect(t.take().filter((e) => e.startsWith('index/'))).toEqual(expected)
+  })
+})
 
 describe('the page stack with logic that arrives later', () => {
   it('opens at once and gives the page loaded, shown and ready in order once its logic has arrived', async () => {

@@ -57,6 +57,12 @@ export interface StackOptions {
   readyAfterRender?: boolean
   /** After a relaunch or a switch to tab: the route now in front and the one that was. */
   navigated?(kind: 'relaunch' | 'switchTab', route: RoutePath, from: RoutePath | undefined): void
+  /**
+   * When a page shown again by a tap (back, switch to an open tab) gets page shown: a screen passes
+   * the task after the frame that shows it, so the tap's frame only shows what the page drew before
+   * and the page's own work on showing (asking for fresh data) follows it. Headless: at once.
+   */
+  showAgain?(run: () => void): void
 }
 
 type Hook = Exclude<keyof PageHooks, 'onLoad' | 'onPageScroll' | 'onShareAppMessage'>
@@ -69,6 +75,8 @@ export class PageStack {
   /** The visible stack, bottom first. */
   readonly pages: PageEntry[] = shallowReactive([])
   private readonly tabs = new Map<string, PageEntry>()
+  /** Pages in view again whose page shown waits for the frame that shows them. */
+  private readonly showing = new Set<PageEntry>()
   private nextId = 1
 
   constructor(private readonly options: StackOptions) {}
@@ -133,7 +141,7 @@ export class PageStack {
     const alive = this.tabs.get(route)
     if (alive) {
       this.pages.push(alive)
-      this.show(alive)
+      this.showAgain(alive)
     } else {
       // tab pages take no query
       const entry = this.create(route)
@@ -172,7 +180,7 @@ export class PageStack {
       if (entry.settings.tab) this.hide(entry)
       else this.close(entry)
     }
-    this.show(this.top())
+    this.showAgain(this.top())
   }
 
   /** The user pulled the top page down; only routes with refresh enabled get the event. */
@@ -363,14 +371,29 @@ export class PageStack {
     this.call(entry, 'onShow')
   }
 
+  /** A page back in view after a tap: page shown as the screen schedules it (see `showAgain` of the options). */
+  private showAgain(entry: PageEntry | undefined): void {
+    const later = this.options.showAgain
+    if (!entry || entry.shown || !later) return this.show(entry)
+    entry.shown = true
+    this.showing.add(entry)
+    later(() => {
+      // hidden or closed meanwhile: the page never learnt it was in view
+      if (this.showing.delete(entry)) this.call(entry, 'onShow')
+    })
+  }
+
   private hide(entry: PageEntry | undefined): void {
     if (!entry || !entry.shown) return
     entry.shown = false
+    // out of view again before its page shown came: it gets neither
+    if (this.showing.delete(entry)) return
     this.call(entry, 'onHide')
   }
 
   /** A closed page gets page unloaded only, as on the platform. */
   private close(entry: PageEntry): void {
+    this.showing.delete(entry)
     entry.shown = false
     entry.closed = true
     if (entry.settings.tab) this.tabs.delete(entry.route)
