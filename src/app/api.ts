@@ -1,6 +1,6 @@
 import { catalogue, type CatalogueRow, type HttpMethod, type OperationName, type OperationRow } from '../contract/catalogue'
 import type { ClientParamsFor } from '../contract/params'
-import { keptKeyOf } from './keptAnswers'
+import { keptKeyOf } from './keptKeys'
 import type { ApiOutcome, ApiRequest, RequestData, ShapedOutcome } from './request'
 import type {
   AccountLogEntry,

@@ -3,7 +3,8 @@ import { catalogue } from '../contract/catalogue'
 import { NO_REPLY, ok, refused } from '../testing/fakeServer'
 import { createTestApp, onlyPages, type TestApp } from '../testing/testApp'
 import type { RequestData } from './request'
-import { KEPT_INDEX_KEY, KEPT_OPERATIONS, keptKeyOf, keptNotice, MAX_KEPT, ownerHash } from './keptAnswers'
+import { KEPT_INDEX_KEY, keptNotice, MAX_KEPT, ownerHash } from './keptAnswers'
+import { KEPT_OPERATIONS, keptKeyOf } from './keptKeys'
 
 beforeEach(() => {
   vi.useFakeTimers()
