@@ -10,7 +10,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { DEFAULT_TILE_URL } from './src/app/config.ts'
-import { routes } from './src/app/registry.ts'
+import { routes } from './src/app/routeTable.ts'
 import { originsOf, type BuildSources } from './src/contract/contentPolicy.ts'
 
 const brotli = promisify(brotliCompress)

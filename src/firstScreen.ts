@@ -5,14 +5,15 @@
 import { createApi } from './app/api'
 import { configFrom } from './app/config'
 import { PICTURE_SIZES, pictureSrcset, type FirstPicture } from './app/pictures'
-import { ENTRY_ROUTE, routeSettings, type RoutePath } from './app/registry'
+import type { RoutePath } from './app/registry'
 import { createApiRequest } from './app/request'
+import { ENTRY_ROUTE } from './app/routeNames'
 import { createSessionStore } from './app/session'
 import { askHomeFirstRequests } from './pages/index/firstRequests'
 import { askTerminalFirstRequests } from './pages/charging/firstRequests'
 import { askMapFirstRequests, askStationFirstRequests } from './pages/station/firstRequests'
 import { askSurveyFirstRequests } from './pages/survey/firstRequests'
-import { fetchRouteModules } from './pages/routeModules'
+import { fetchRouteModules, isPageRoute } from './pages/routeModules'
 import type { ConsoleService, UiService } from './platform/types'
 import { urlFromHash } from './shell/address'
 import type { PageContext, Query } from './shell/page'
@@ -86,7 +87,8 @@ const FIRST_REQUESTS: Partial<
 }
 
 const opening = parseUrl(urlFromHash(window.location.hash))
-const openingRoute: RoutePath = routeSettings(opening.route)?.route ?? ENTRY_ROUTE
+// a route with its page here is a registered one (the pages' test holds the two lists equal)
+const openingRoute: RoutePath = isPageRoute(opening.route) ? opening.route : ENTRY_ROUTE
 const firstRequests = FIRST_REQUESTS[openingRoute]
 if (firstRequests) {
   const console: ConsoleService = { log: () => {}, error: () => {} }

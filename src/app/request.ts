@@ -5,7 +5,7 @@ import type { SessionStore } from './session'
 import type { KeptAnswers } from './keptAnswers'
 import type { Envelope, Shaped } from './types'
 import { isRecord, toNumber } from './values'
-import { LOGIN_ROUTE } from './registry'
+import { LOGIN_ROUTE } from './routeNames'
 
 /** What the catalogue hands over for one call. */
 export interface RequestDescription {

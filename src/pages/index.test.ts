@@ -3,7 +3,7 @@ import { routes } from '../app/registry'
 import { definePage } from '../shell/page'
 import { pagesOf, type PageModule } from '.'
 import { builtRoutes, resolvePage } from './all'
-import { loadRoutePage, routePages } from './routeModules'
+import { isPageRoute, loadRoutePage, routePages } from './routeModules'
 
 const page = definePage('/pages/order/detail', () => ({ state: {} }))
 
@@ -22,6 +22,9 @@ describe('the pages, held against the registry', () => {
     expect(page?.logic).toBe(resolvePage('/pages/find/find'))
     expect(page?.view).toBe((await import('./find/find.vue')).default)
     expect(loadRoutePage('/pages/find/elsewhere')).toBeUndefined()
+    expect([isPageRoute('/pages/find/find'), isPageRoute('/pages/find/elsewhere'), isPageRoute('/pages/find')]).toEqual(
+      [true, false, false],
+    )
   })
 
   it('takes a page from the file its route names, and passes helper modules over', () => {

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { RoutePath } from '../app/registry'
 
 /** A module of pages/<group>/: a page (its default export) or a helper of the group. */
 export type PageModule = { default?: unknown }
@@ -23,6 +24,11 @@ export const routePages = import.meta.glob<RoutePage>('./*/[a-z]*.vue', { query:
 export function routeFiles(route: string): { logic: string; view: string } {
   const base = `.${route.slice('/pages'.length)}`
   return { logic: `${base}.ts`, view: `${base}.vue` }
+}
+
+/** Whether a route has its page here: every registered route has (`pages/index.test.ts`). */
+export function isPageRoute(route: string): route is RoutePath {
+  return Object.hasOwn(routePages, routeFiles(route).view)
 }
 
 /** A route's page, on its way; undefined for a route without files. */
