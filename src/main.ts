@@ -3,6 +3,7 @@ import { earlyReplies, fetchMapViewFor, firstPicturesIn } from './firstScreen'
 import './theme.css'
 import './surfaces.css'
 import { createApp } from 'vue'
+import type { AppObject } from './app/app'
 import { configFrom } from './app/config'
 import { CONFIG_KEY } from './app/configKey'
 import { fullAddress } from './app/request'
@@ -48,12 +49,24 @@ const platform = createWebPlatform({
       ),
   },
 })
+// the update check and its prompts come in the first idle round after the first screen, when the
+// service worker registers: the update manager reports nothing before
+let updateCheckDue = () => {}
+const updateCheck = new Promise<void>((done) => (updateCheckDue = done))
+const appObject: AppObject = {
+  launch: () =>
+    void updateCheck
+      .then(() => import('./app/app'))
+      .then((m) => m.createAppObject(platform).launch())
+      .catch((error: unknown) => platform.console.error('the update check could not start', error)),
+}
 const runtime = createRuntime({
   platform,
   config,
   resolve: pageLogic.resolve,
   readyAfterRender: true,
   afterFrame: (run) => afterNextFrame(run),
+  app: appObject,
 })
 
 // faults nobody handled reach the error collector, without the token or anything personal
@@ -93,6 +106,12 @@ const AHEAD = [...FIRST_AHEAD, ...routes.map((r): RoutePath => r.route)].filter(
   (route, i, all) => all.indexOf(route) === i,
 )
 
+/** The first idle round also brings the platform's small pieces and the update check. */
+function firstIdleRound(): Promise<unknown> {
+  updateCheckDue()
+  return platform.fetchAhead()
+}
+
 /** The launch screen of index.html fades once the first page has rendered; the rest of the app comes when idle. */
 function firstScreenDrawn(): void {
   closeLaunchScreen()
@@ -101,7 +120,7 @@ function firstScreenDrawn(): void {
   // not before the first screen's pictures are in: fetching ahead would share the line with them
   // the platform's few small pieces (toast, modal, upload) go in the first route's round
   const ahead = () =>
-    runWhenIdle(AHEAD.map((route, i) => () => Promise.all([fetchAhead(route), i === 0 && platform.fetchAhead()])))
+    runWhenIdle(AHEAD.map((route, i) => () => Promise.all([fetchAhead(route), i === 0 && firstIdleRound()])))
   const loaded = new Promise<void>((done) =>
     document.readyState === 'complete' ? done() : window.addEventListener('load', () => done(), { once: true }),
   )

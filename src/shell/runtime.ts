@@ -1,5 +1,5 @@
 import { createApi, type Api } from '../app/api'
-import { createAppObject, type AppObject } from '../app/app'
+import type { AppObject } from '../app/app'
 import type { AppConfig } from '../app/config'
 import { createKeptAnswers } from '../app/keptAnswers'
 import { dropUnclaimedLaunchArgs } from '../app/launchArgs'
@@ -38,9 +38,18 @@ export interface RuntimeOptions {
   readyAfterRender?: boolean
   /** A screen's task after its next frame: page shown of a page a tap brought back comes then. */
   afterFrame?: (run: () => void) => void
+  /** The app object, whose launch runs the update check (the app loads its prompts after the first screen). */
+  app: AppObject
 }
 
-export function createRuntime({ platform, config, resolve, readyAfterRender, afterFrame }: RuntimeOptions): Runtime {
+export function createRuntime({
+  platform,
+  config,
+  resolve,
+  readyAfterRender,
+  afterFrame,
+  app,
+}: RuntimeOptions): Runtime {
   // kept answers belong to one login: a new token, a logout or a cancellation forgets them all
   const kept = createKeptAnswers(platform.storage, () => session.token())
   const session = createSessionStore(platform.storage, { tokenChanging: () => kept.clear() })
@@ -95,7 +104,6 @@ export function createRuntime({ platform, config, resolve, readyAfterRender, aft
     },
   })
   const api = createApi(apiRequest)
-  const app = createAppObject(platform)
   // the page in front reads the launch arguments of its own hand-off; nobody else's wait for later pages
   let cancelDrop = () => {}
   const dropLaunchArgs = () => {

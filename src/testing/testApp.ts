@@ -4,6 +4,7 @@ import { resolvePage } from '../pages/all'
 import { FakePlatform, type FakePlatformOptions } from '../platform/fake'
 import { definePage, type PageDefinition, type PageInstance } from '../shell/page'
 import { createRuntime, type Runtime } from '../shell/runtime'
+import { createAppObject } from '../app/app'
 import type { ResolvedPage } from '../shell/stack'
 import { FakeServer } from './fakeServer'
 
@@ -41,7 +42,12 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   platform.httpHandler = server.handle
   if (options.token !== undefined) platform.storage.set('x_tk', options.token)
   const config = { ...configFrom({}), ...options.config }
-  const runtime = createRuntime({ platform, config, resolve: options.resolve ?? resolvePage })
+  const runtime = createRuntime({
+    platform,
+    config,
+    resolve: options.resolve ?? resolvePage,
+    app: createAppObject(platform),
+  })
   const { stack } = runtime
   return {
     platform,
