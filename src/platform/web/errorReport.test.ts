@@ -1,8 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { ErrorReport } from '../../contract/errorReport'
-import { cleanReport, scrub } from '../../contract/errorReport'
+import { scrub } from '../../contract/errorReport'
 import { createErrorReporter, listenForErrors, type ErrorReporterOptions } from './errorReport'
+import * as errorSender from './errorSender'
 
 const TOKEN = 'Qm9vb29vb29vb29vb29vb29vb29vb29vb29vb29vb28'
 
@@ -16,7 +17,7 @@ function reporter(options: Partial<ErrorReporterOptions> = {}) {
     secrets: () => [TOKEN],
     send: (_url, body) => sent.push(JSON.parse(body) as ErrorReport),
     now: () => now,
-    scrubber: () => Promise.resolve(cleanReport),
+    sender: () => Promise.resolve(errorSender),
     ...options,
   })
   return { instance, sent, advance: (ms: number) => (now += ms) }
@@ -76,16 +77,31 @@ describe('the error reporter', () => {
     expect(scrub(text)).toBe(clean)
   })
 
-  it('sends nothing when the collector setting is "none"', async () => {
-    const { instance, sent } = reporter({ endpoint: 'none' })
-    expect(instance.report('error', new Error('x'))).toBe(false)
+  it('sends nothing, and loads nothing to send it, when the collector setting is "none"', async () => {
+    const sender = vi.fn(() => Promise.resolve(errorSender))
+    const { instance, sent } = reporter({ endpoint: 'none', sender })
+    instance.report('error', new Error('x'))
     await flushPromises()
     expect(sent).toEqual([])
+    expect(sender).not.toHaveBeenCalled()
   })
 
-  it('hears uncaught errors and unhandled rejections of the window, and sends them once the scrubbing has loaded', async () => {
-    // the scrubbing's own module, loaded with the first report
-    const { instance, sent } = reporter({ scrubber: undefined })
+  it('asks for its code again with the next report when it could not come', async () => {
+    let asked = 0
+    const { instance, sent } = reporter({
+      sender: () => (++asked === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(errorSender)),
+    })
+    instance.report('error', new Error('first'))
+    await flushPromises()
+    instance.report('error', new Error('second'))
+    await flushPromises()
+    expect(asked).toBe(2)
+    expect(sent.map((r) => r.message)).toEqual(['Error: second'])
+  })
+
+  it('hears uncaught errors and unhandled rejections of the window, and sends them once their sending has loaded', async () => {
+    // the counting's and scrubbing's own module, loaded with the first report
+    const { instance, sent } = reporter({ sender: undefined })
     const stop = listenForErrors(window, instance)
     window.dispatchEvent(new ErrorEvent('error', { error: new TypeError('bad'), message: 'bad' }))
     const rejection = new Event('unhandledrejection') as PromiseRejectionEvent

@@ -2,87 +2,45 @@
  * Uncaught errors and unhandled rejections of the app go, rate-limited and scrubbed
  * (contract/errorReport.ts), to the error collector whose address is a setting. The reporter
  * knows nothing of the app: the address, the version and the texts never to send (the session
- * token) are handed in. At most `perMinute` reports a minute and `perSession` a run; the same
- * fault is sent once a minute; what the limit leaves out is counted in the next report.
+ * token) are handed in. It takes what it must know at once (the page in front, the secrets, the
+ * time) and hands it to the counting, scrubbing and sending (`errorSender.ts`), which come with
+ * the first report, not with the app.
  */
-import type { cleanReport, ErrorReport } from '../../contract/errorReport'
+import type { ErrorReport } from '../../contract/errorReport'
+import type { ErrorSenderOptions } from './errorSender'
 import { loadOnce } from './loadOnce'
 
-/** The scrubbing comes with the first report, not with the app. */
-const loadScrubber = loadOnce(() => import('../../contract/errorReport').then((m) => m.cleanReport))
+const loadSender = loadOnce(() => import('./errorSender'))
 
-export interface ErrorReporterOptions {
+export interface ErrorReporterOptions extends ErrorSenderOptions {
   /** where reports go; '' or "none" sends nothing */
   readonly endpoint: string
-  readonly version: string
   /** the route of the page in front */
   readonly route: () => string
   /** texts that must never leave the phone, such as the session token */
   readonly secrets: () => readonly string[]
-  /** sends one report's body; must not throw */
-  readonly send: (url: string, body: string) => void
   readonly now: () => number
-  readonly perMinute?: number
-  readonly perSession?: number
-  /** Where the scrubbing comes from (tests hand it in). */
-  readonly scrubber?: () => Promise<typeof cleanReport>
+  /** Where the counting and sending come from (tests hand in their own). */
+  readonly sender?: () => Promise<Pick<typeof import('./errorSender'), 'createErrorSender'>>
 }
 
 export interface ErrorReporter {
-  /** reports one failure (sent once the scrubbing has loaded); false when the limit or the setting kept it back */
-  report(kind: ErrorReport['kind'], failure: unknown): boolean
-}
-
-const MINUTE = 60_000
-
-function describe(failure: unknown): { message: string; stack: string } {
-  if (failure instanceof Error) return { message: `${failure.name}: ${failure.message}`, stack: failure.stack ?? '' }
-  if (typeof failure === 'string') return { message: failure, stack: '' }
-  try {
-    return { message: JSON.stringify(failure) ?? String(failure), stack: '' }
-  } catch {
-    return { message: String(failure), stack: '' }
-  }
+  /** reports one failure: counted, and sent unless a limit keeps it back, once their code has come */
+  report(kind: ErrorReport['kind'], failure: unknown): void
 }
 
 export function createErrorReporter(options: ErrorReporterOptions): ErrorReporter {
-  const perMinute = options.perMinute ?? 5
-  const perSession = options.perSession ?? 30
-  const sentAt: number[] = []
-  const lastOf = new Map<string, number>()
-  let total = 0
-  let dropped = 0
-  const off = options.endpoint === '' || options.endpoint === 'none'
-  const scrubber = options.scrubber ?? loadScrubber
-
+  if (options.endpoint === '' || options.endpoint === 'none') return { report: () => {} }
+  const sender = loadOnce(() => (options.sender ?? loadSender)().then((m) => m.createErrorSender(options)))
   return {
     report(kind, failure) {
-      if (off) return false
-      const now = options.now()
-      while (sentAt.length > 0 && sentAt[0] <= now - MINUTE) sentAt.shift()
-      const { message, stack } = describe(failure)
-      const fault = `${kind}\n${message}\n${stack.split('\n').slice(0, 3).join('\n')}`
-      const last = lastOf.get(fault)
-      if (total >= perSession || sentAt.length >= perMinute || (last !== undefined && now - last < MINUTE)) {
-        dropped++
-        return false
-      }
-      // the page in front and the secrets as they are now, scrubbed once the scrubbing is in
-      const raw = { kind, message, stack, route: options.route(), version: options.version, dropped }
-      const secrets = options.secrets()
-      sentAt.push(now)
-      lastOf.set(fault, now)
-      total++
-      dropped = 0
-      scrubber().then(
-        (clean) => {
-          const report = clean(raw, secrets)
-          if (report) options.send(options.endpoint, JSON.stringify(report))
-        },
-        // without its code there is no network to send it on either
+      // the page in front, the secrets and the time as they are when it failed; taken in order
+      const fault = { kind, failure, route: options.route(), secrets: options.secrets(), at: options.now() }
+      sender().then(
+        (errors) => errors.take(fault),
+        // without its code there is no network to send it on either; the next report asks again
         () => {},
       )
-      return true
     },
   }
 }
