@@ -7,7 +7,6 @@ import type { AppObject } from './app/app'
 import { configFrom } from './app/config'
 import { CONFIG_KEY } from './app/configKey'
 import { fullAddress } from './app/request'
-import { startNoticeText } from './app/startNotice'
 import { YUAN } from './app/values'
 import { routes, type RoutePath } from './app/registry'
 import { pageLogic } from './pages'
@@ -79,7 +78,7 @@ const errorReporter = createErrorReporter({
   now: Date.now,
 })
 listenForErrors(window, errorReporter)
-const startNotice = startNoticeText(takeStartNotice(window))
+const startNotice = takeStartNotice(window)
 addressBar = bindAddressBar(runtime.stack, browserHistory(window))
 
 const views: PageViews = {
@@ -166,4 +165,10 @@ app.mount('#app')
 
 // a registered route in the address (a reload, a link, a pole's code) opens there; anything else opens the entry page
 runtime.start(addressBar.initialUrl())
-if (startNotice) platform.ui.toast({ title: startNotice, icon: 'none', duration: 3000 })
+// a notice's words come only when the address names one (a pole's code without a gun)
+if (startNotice !== null) {
+  void import('./app/startNotice').then(({ startNoticeText }) => {
+    const text = startNoticeText(startNotice)
+    if (text) platform.ui.toast({ title: text, icon: 'none', duration: 3000 })
+  }, platform.console.error)
+}
