@@ -3,14 +3,13 @@
  * arguments "pay=1&id=5" (1 paid, 2 failed). A page that handed a payment off reads them a moment
  * after each page shown, and takes them only when they answer the hand-off it started (same id):
  * arguments of another page's hand-off, or of a page that is gone, are not acted on. Whatever no
- * page took is dropped by the runtime right after (see `dropUnclaimedLaunchArgs`).
+ * page took is dropped by the runtime right after (`unclaimedLaunchArgs.ts`, apart from this
+ * module so the app's entry carries no page's part).
  */
 import type { LaunchArgsService } from '../platform/types'
 import { parsePairs } from '../contract/poleCode'
+import { LAUNCH_ARGS_DELAY_MS } from './unclaimedLaunchArgs'
 import { numEq } from './values'
-
-/** Launch arguments are read this long after page shown. */
-export const LAUNCH_ARGS_DELAY_MS = 10
 
 export interface PaymentReturn {
   /** A hand-off of `id` was started by this page: its outcome is the one this page acts on. */
@@ -61,14 +60,4 @@ export function createPaymentReturn(launchArgs: LaunchArgsService, onPaid: (id: 
     },
     cancel,
   }
-}
-
-/**
- * Drops the launch arguments once the page in front has had its look (the same delay, set after
- * the page's own, so it runs after it): arguments no page claimed never wait for a later page.
- * Returns the cancel of the pending drop.
- */
-export function dropUnclaimedLaunchArgs(launchArgs: LaunchArgsService): () => void {
-  const timer = setTimeout(() => launchArgs.clear(), LAUNCH_ARGS_DELAY_MS)
-  return () => clearTimeout(timer)
 }
