@@ -90,6 +90,10 @@ const opening = parseUrl(urlFromHash(window.location.hash))
 // a route with its page here is a registered one (the pages' test holds the two lists equal)
 const openingRoute: RoutePath = isPageRoute(opening.route) ? opening.route : ENTRY_ROUTE
 const firstRequests = FIRST_REQUESTS[openingRoute]
+// The home tab's code goes first: the five files its first render waits for would otherwise queue
+// behind its seven small requests on the six connections the browser opens to the server.
+const codeFirst = openingRoute === ENTRY_ROUTE
+if (codeFirst) fetchRouteModules(openingRoute)
 if (firstRequests) {
   const console: ConsoleService = { log: () => {}, error: () => {} }
   const config = configFrom(import.meta.env, window.location.href)
@@ -130,6 +134,6 @@ if (firstRequests) {
 // the route's code does. The loader sends its import a microtask later, so the code follows it.
 if (MAP_ROUTES.has(openingRoute)) loadCoords().catch(() => {})
 queueMicrotask(() => {
-  fetchRouteModules(openingRoute)
+  if (!codeFirst) fetchRouteModules(openingRoute)
   firstMapView = fetchMapViewFor(openingRoute)
 })

@@ -19,7 +19,8 @@ import { CPU_SLOWDOWN, phonePage, SLOW_4G_LINE, throttle, watchSeen } from './ph
 const RUNS = Math.max(1, Number(process.argv[2]) || 5)
 const HOME = '/pages/index/index'
 const CARD = '.home .station-card'
-const TAB_BAR = '.tab-bar__bar'
+/** The tab bar of the page on show: what lies under it is not seen */
+const TAB_BAR = '.page-frame:not(.page-frame--hidden) .page-frame__tabs'
 
 const PROFILES = [
   // DevTools' preset: the 150 ms round trip times 3.75, for connection set-up on every request

@@ -27,7 +27,8 @@ const RUNS = Math.max(1, Number(plain[0]) || 5)
 /** Route names to run (all when none): `node --import tsx scripts/bench/routesLoad.mjs 5 home map` */
 const ONLY = plain.slice(1)
 const LINE = { ...SLOW_4G_LINE, latency: 150 }
-const TAB_BAR = '.tab-bar__bar'
+/** The tab bar of the page on show: what lies under it is not seen */
+const TAB_BAR = '.page-frame:not(.page-frame--hidden) .page-frame__tabs'
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b)

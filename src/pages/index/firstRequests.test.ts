@@ -7,7 +7,9 @@ import index from './index'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const sent = (requests: RecordedRequest[]) => requests.map(({ method, url, headers }) => ({ method, url, headers }))
+/** Each request as the line carries it; the order they leave in is the start's own choice. */
+const sent = (requests: RecordedRequest[]) =>
+  requests.map(({ method, url, headers }) => ({ method, url, headers })).sort((a, b) => a.url.localeCompare(b.url))
 
 describe('the home tab’s requests sent ahead', () => {
   it.each([

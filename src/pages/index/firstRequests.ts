@@ -33,20 +33,23 @@ export function adItems(datas: Record<string, unknown>): AdItem[] {
  * by the app's start so the replies are on their way while the rest of the app starts; the tab's
  * own requests then take them (the test beside this file holds both to the same requests). The
  * first picture of each slot is named as its reply comes, so it is on its way before the tab is drawn;
- * the promise settles once every slot's reply has come.
+ * the promise settles once every slot's reply has come. The banner's slot (the screen's largest
+ * picture) and the station page leave first: the start asks for the tab's code before these, and
+ * the browser's few connections to the server take them in the order they are asked for.
  */
 export function askHomeFirstRequests(
   ctx: Pick<PageContext, 'api' | 'session'> & UpdateContext,
   firstPicture: FirstPicture = () => {},
 ): Promise<void> {
-  const ads = (Object.keys(AD_SLOTS) as Slot[]).map((slot) =>
+  const ad = (slot: Slot) =>
     ctx.api.getAdInfo({ id: AD_SLOTS[slot] }).then((res) => {
       const first = res.ok ? adItems(res.env.datas)[0]?.img : undefined
       if (first) firstPicture(first, SLOT_PLACES[slot])
-    }),
-  )
-  void ctx.api.getGiftList()
+    })
+  const banner = ad('banner')
   void ctx.api.getStationList({ cat_ids: '', page: 1 }, true)
+  const ads = [banner, ...(['ad', 'ad2', 'ad3'] as const).map(ad)]
+  void ctx.api.getGiftList()
   if (ctx.session.isLoggedIn()) void ctx.api.getChargingOrder()
   void askLatestVersion(ctx, updateUrlOf(ctx.config))
   return Promise.all(ads).then(() => undefined)
