@@ -90,9 +90,12 @@ const opening = parseUrl(urlFromHash(window.location.hash))
 // a route with its page here is a registered one (the pages' test holds the two lists equal)
 const openingRoute: RoutePath = isPageRoute(opening.route) ? opening.route : ENTRY_ROUTE
 const firstRequests = FIRST_REQUESTS[openingRoute]
-// The home tab's code goes first: the five files its first render waits for would otherwise queue
-// behind its seven small requests on the six connections the browser opens to the server.
-const codeFirst = openingRoute === ENTRY_ROUTE
+// These routes' code goes first: the files their first render waits for (five for the home tab)
+// would otherwise queue behind their requests on the six connections the browser opens to the
+// server, and the replies are small. A map's datum conversion and the survey form's stored record
+// go ahead of the code instead (below and in its first requests).
+const CODE_FIRST: ReadonlySet<string> = new Set([ENTRY_ROUTE, '/pages/station/station', '/pages/charging/terminal'])
+const codeFirst = CODE_FIRST.has(openingRoute)
 if (codeFirst) fetchRouteModules(openingRoute)
 if (firstRequests) {
   const console: ConsoleService = { log: () => {}, error: () => {} }
