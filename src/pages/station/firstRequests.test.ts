@@ -65,6 +65,20 @@ describe('the map tab’s requests sent ahead', () => {
     )
   })
 
+  it('settles once the stations have come: code fetched ahead waits for them', async () => {
+    const app = createTestApp({ system: 'ios' })
+    app.platform.position.set(LOCATED)
+    const stations = app.server.hold('getStationList')
+    let settled = false
+    void askMapFirstRequests(app.runtime).then(() => (settled = true))
+    await app.flush()
+    expect(app.server.requestsTo('getStationList')).toHaveLength(1)
+    expect(settled).toBe(false)
+    stations.release(ok([]))
+    await app.flush()
+    expect(settled).toBe(true)
+  })
+
   it('sends nothing on Android, where the tab asks for the permission first', async () => {
     const app = createTestApp({ system: 'android' })
     await askMapFirstRequests(app.runtime)
