@@ -1,5 +1,7 @@
 import { Swipe } from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { computed, defineComponent, h, ref } from 'vue'
+import { provideInView } from '../shell/pageInView'
 import { mountView } from '../testing/view'
 import Carousel from './Carousel.vue'
 
@@ -31,18 +33,15 @@ describe('Carousel', () => {
     expect(view.emitted('tap')).toEqual([[2]])
   })
 
-  it.each(['load', 'error'])(
-    'asks for the pictures after the first once the first is in (its %s)',
-    async (outcome) => {
-      const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner' } })
-      const sources = () => view.findAll('.carousel__img').map((img) => img.attributes('src'))
-      expect(sources()).toEqual([IMAGES[0], undefined, undefined])
-      await view.findAll('.carousel__img')[1].trigger('load')
-      expect(sources()).toEqual([IMAGES[0], undefined, undefined])
-      await view.find('.carousel__img').trigger(outcome)
-      expect(sources()).toEqual(IMAGES)
-    },
-  )
+  it.each(['load', 'error'])('asks for the pictures after the first once the first is in (its %s)', async (outcome) => {
+    const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner' } })
+    const sources = () => view.findAll('.carousel__img').map((img) => img.attributes('src'))
+    expect(sources()).toEqual([IMAGES[0], undefined, undefined])
+    await view.findAll('.carousel__img')[1].trigger('load')
+    expect(sources()).toEqual([IMAGES[0], undefined, undefined])
+    await view.find('.carousel__img').trigger(outcome)
+    expect(sources()).toEqual(IMAGES)
+  })
 
   it('without a first picture the others are asked for at once', () => {
     const view = mountView(Carousel, { props: { images: ['', ...IMAGES.slice(1)], shownAs: 'banner' } })
@@ -112,6 +111,24 @@ describe('Carousel', () => {
       await view.trigger('focusout', { relatedTarget: document.body })
       expect(autoplayOf(view)).toBe(3000)
       view.unmount()
+    })
+
+    it('holds while its page is out of view (another tab, a page over it) and goes on when it is in front again', async () => {
+      motionWish(false)
+      const inView = ref(false)
+      // as a page's frame hosts it
+      const frame = defineComponent({
+        setup() {
+          provideInView(computed(() => inView.value))
+          return () => h(Carousel, { images: IMAGES, shownAs: 'banner' })
+        },
+      })
+      const view = mountView(frame)
+      await view.vm.$nextTick()
+      expect(autoplayOf(view)).toBe(0)
+      inView.value = true
+      await view.vm.$nextTick()
+      expect(autoplayOf(view)).toBe(3000)
     })
   })
 })
