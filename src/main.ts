@@ -79,7 +79,7 @@ const errorReporter = createErrorReporter({
 })
 listenForErrors(window, errorReporter)
 const startNotice = takeStartNotice(window)
-addressBar = bindAddressBar(runtime.stack, browserHistory(window))
+addressBar = bindAddressBar(runtime.stack, browserHistory(window), (run) => afterNextFrame(run))
 
 const views: PageViews = {
   loaded: pageViews.loaded,

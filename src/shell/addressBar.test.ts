@@ -68,10 +68,10 @@ describe('address bar', () => {
   let history: FakeHistory
   let bar: AddressBar
 
-  function start(hash = '', before: { state: unknown; hash: string }[] = []) {
+  function start(hash = '', before: { state: unknown; hash: string }[] = [], later?: (run: () => void) => void) {
     app = createTestApp({ token: 'tk' })
     history = new FakeHistory(hash, before)
-    bar = bindAddressBar(app.runtime.stack, history)
+    bar = bindAddressBar(app.runtime.stack, history, later)
     app.runtime.start(bar.initialUrl())
   }
   /** Lets the history's moves land (the home page's own timers keep running, so not every timer). */
@@ -93,14 +93,17 @@ describe('address bar', () => {
     expect(history.hashes_()).toEqual(['#/pages/order/detail?id=12'])
   })
 
-  it.each(['#/pages/nowhere/page', '#javascript:alert(1)', ''])('opens the entry page for the address %j', async (hash) => {
-    start(hash)
-    await settle()
-    expect(app.routes()).toEqual(['/pages/index/index'])
-    expect(history.hashes_()).toEqual(['#/pages/index/index'])
-  })
+  it.each(['#/pages/nowhere/page', '#javascript:alert(1)', ''])(
+    'opens the entry page for the address %j',
+    async (hash) => {
+      start(hash)
+      await settle()
+      expect(app.routes()).toEqual(['/pages/index/index'])
+      expect(history.hashes_()).toEqual(['#/pages/index/index'])
+    },
+  )
 
-  it('keeps an entry per page: open pushes, the browser\'s back is the stack\'s back', async () => {
+  it("keeps an entry per page: open pushes, the browser's back is the stack's back", async () => {
     start('#/pages/notice/notice')
     await settle()
     app.runtime.stack.open('/pages/order/detail?id=3')
@@ -188,7 +191,45 @@ describe('address bar', () => {
     },
   )
 
-  it('after a reload, going back past the first page leaves over the earlier run\'s entries', async () => {
+  describe('on a screen: the history is written in the task after the frame', () => {
+    let frames: (() => void)[]
+    const drawFrame = () => frames.splice(0).forEach((run) => run())
+    beforeEach(() => (frames = []))
+
+    it('writes the pages a tap opened once, after its frame, in step with the stack as it is then', async () => {
+      start('#/pages/notice/notice', [], (run) => frames.push(run))
+      drawFrame()
+      await settle()
+      expect(history.hashes_()).toEqual(['#/pages/notice/notice'])
+      const pushes = vi.spyOn(history, 'push')
+      app.runtime.stack.open('/pages/order/list')
+      app.runtime.stack.open('/pages/order/detail?id=5')
+      await settle()
+      expect(history.hashes_()).toEqual(['#/pages/notice/notice'])
+      expect(frames).toHaveLength(1)
+      drawFrame()
+      expect(history.hashes_()).toEqual(['#/pages/notice/notice', '#/pages/order/list', '#/pages/order/detail?id=5'])
+      expect(pushes).toHaveBeenCalledTimes(2)
+      // the browser's back after the write is the stack's back, as ever
+      history.back()
+      await settle()
+      expect(app.routes()).toEqual(['/pages/notice/notice', '/pages/order/list'])
+      drawFrame()
+      expect(history.hashes_()).toEqual(['#/pages/notice/notice', '#/pages/order/list'])
+    })
+
+    it('writes nothing after it is disposed', async () => {
+      start('#/pages/notice/notice', [], (run) => frames.push(run))
+      drawFrame()
+      await settle()
+      app.runtime.stack.open('/pages/order/list')
+      bar.dispose()
+      drawFrame()
+      expect(history.hashes_()).toEqual(['#/pages/notice/notice'])
+    })
+  })
+
+  it("after a reload, going back past the first page leaves over the earlier run's entries", async () => {
     const earlier = [
       { state: { kelvara: 'old', index: 0, page: 1 }, hash: '#/pages/index/index' },
       { state: { kelvara: 'old', index: 1, page: 2 }, hash: '#/pages/notice/notice' },

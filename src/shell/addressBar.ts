@@ -18,8 +18,16 @@ export interface AddressBar {
  * per page, the top page's route and query in the address. The browser's back
  * is the stack's back; an address typed by the user opens its route if it is
  * registered (anything else is refused by the stack and the address goes back).
+ * With `later` (a screen's task after its next frame), a change of the stack is written to the
+ * history then, not in the tap that made it (a history entry costs the tap's frame a few
+ * milliseconds on a slow phone); the history is brought in step with the stack as it is by then,
+ * so the changes of one tap make one write.
  */
-export function bindAddressBar(stack: PageStack, history: BrowserHistory): AddressBar {
+export function bindAddressBar(
+  stack: PageStack,
+  history: BrowserHistory,
+  later?: (run: () => void) => void,
+): AddressBar {
   const run = Math.random().toString(36).slice(2, 10)
   const startUrl = urlFromHash(history.hash())
   /** The page each entry of this run stands for, by position. */
@@ -115,7 +123,19 @@ export function bindAddressBar(stack: PageStack, history: BrowserHistory): Addre
     typed()
   }
 
-  const stopWatch = watch(() => stack.pages.map((page) => page.id), sync, { immediate: true })
+  let syncDue = false
+  let disposed = false
+  function syncLater(): void {
+    if (!later) return sync()
+    if (syncDue) return
+    syncDue = true
+    later(() => {
+      syncDue = false
+      if (!disposed) sync()
+    })
+  }
+
+  const stopWatch = watch(() => stack.pages.map((page) => page.id), syncLater, { immediate: true })
   const stopPop = history.onPopState(onPopState)
   const stopHash = history.onHashChange(onHashChange)
 
@@ -123,6 +143,7 @@ export function bindAddressBar(stack: PageStack, history: BrowserHistory): Addre
     initialUrl: () => startUrl || undefined,
     leave,
     dispose() {
+      disposed = true
       stopWatch()
       stopPop()
       stopHash()
