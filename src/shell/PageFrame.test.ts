@@ -1,4 +1,6 @@
+import { Swipe } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { ok, type Answer, type RecordedRequest } from '../testing/fakeServer'
 import { createTestApp } from '../testing/testApp'
 import { mountView } from '../testing/view'
@@ -83,5 +85,29 @@ describe('a page with its own header, alone on the stack', () => {
     await back.trigger('click')
     expect(app.routes()).toEqual(['/pages/index/index'])
     expect(app.platform.exits).toBe(0)
+  })
+})
+
+describe('what moves by itself in a page out of view, in the real shell', () => {
+  it("the home tab's banner holds still from the task after the frame that hides the tab, and turns again after the one that shows it", async () => {
+    const app = createTestApp({ token: 'tk' })
+    app.server.on('getAdInfo', ok({ ad_content: [{ img: '/pic/a.png' }, { img: '/pic/b.png' }] }))
+    app.visit('/pages/index/index')
+    const wrapper = mountView(ShellView, {
+      props: { stack: app.runtime.stack, views: pageViews, log: app.platform.console },
+      attachTo: document.body,
+    })
+    await vi.waitFor(() => expect(wrapper.find('.home-banner').exists()).toBe(true))
+    const autoplay = () => Number(wrapper.findComponent(Swipe).props('autoplay'))
+    expect(autoplay()).toBe(3000)
+    app.runtime.stack.open('/pages/notice/notice')
+    await nextTick()
+    // the tap's own frame draws no carousel again
+    expect(autoplay()).toBe(3000)
+    await vi.waitFor(() => expect(autoplay()).toBe(0))
+    app.runtime.stack.back()
+    await nextTick()
+    expect(autoplay()).toBe(0)
+    await vi.waitFor(() => expect(autoplay()).toBe(3000))
   })
 })
