@@ -1,4 +1,5 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { createTestApp, type TestApp } from '../testing/testApp'
 import type { BrowserHistory } from '../platform/types'
 import { bindAddressBar, type AddressBar } from './addressBar'
@@ -196,9 +197,20 @@ describe('address bar', () => {
     const drawFrame = () => frames.splice(0).forEach((run) => run())
     beforeEach(() => (frames = []))
 
+    it('writes the first page at once: an address typed before any frame opens over it', async () => {
+      start('#/pages/notice/notice', [], (run) => frames.push(run))
+      await nextTick()
+      expect(frames).toHaveLength(0)
+      expect(history.entries.map((e) => e.state !== null)).toEqual([true])
+      history.type('#/pages/order/list')
+      await settle()
+      drawFrame()
+      expect(app.routes()).toEqual(['/pages/notice/notice', '/pages/order/list'])
+      expect(history.hashes_()).toEqual(['#/pages/notice/notice', '#/pages/order/list'])
+    })
+
     it('writes the pages a tap opened once, after its frame, in step with the stack as it is then', async () => {
       start('#/pages/notice/notice', [], (run) => frames.push(run))
-      drawFrame()
       await settle()
       expect(history.hashes_()).toEqual(['#/pages/notice/notice'])
       const pushes = vi.spyOn(history, 'push')

@@ -18,8 +18,8 @@ export interface AddressBar {
  * per page, the top page's route and query in the address. The browser's back
  * is the stack's back; an address typed by the user opens its route if it is
  * registered (anything else is refused by the stack and the address goes back).
- * With `later` (a screen's task after its next frame), a change of the stack is written to the
- * history then, not in the tap that made it (a history entry costs the tap's frame a few
+ * With `later` (a screen's task after its next frame), a change of the stack after the first
+ * pages is written to the history then, not in the tap that made it (a history entry costs the tap's frame a few
  * milliseconds on a slow phone); the history is brought in step with the stack as it is by then,
  * so the changes of one tap make one write.
  */
@@ -135,7 +135,13 @@ export function bindAddressBar(
     })
   }
 
-  const stopWatch = watch(() => stack.pages.map((page) => page.id), syncLater, { immediate: true })
+  // the first pages are written at once: an address the browser moves to next (a link, a typed
+  // address) is read against them
+  const stopWatch = watch(
+    () => stack.pages.map((page) => page.id),
+    () => (recorded.length === 0 ? sync() : syncLater()),
+    { immediate: true },
+  )
   const stopPop = history.onPopState(onPopState)
   const stopHash = history.onHashChange(onHashChange)
 
