@@ -185,6 +185,8 @@ async function pictureEntries(assetURL: string | undefined): Promise<{ url: stri
  * takes a component's style import (which comes with every use) for the component itself.
  */
 const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+/** Vant's tabs and what only they use, as module ids (not their style sheets). */
+const VANT_TABS = /[\\/]node_modules[\\/]vant[\\/]es[\\/](tabs|tab|sticky)[\\/][^\\/]+\.mjs$/
 const VANT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][^\\/]+[\\/])style[\\/]index\.mjs$/
 
 /** The modules an entry imports, directly or through others, without its lazy imports. */
@@ -323,6 +325,13 @@ function firstScreenScript(): Plugin {
                         ? 'mapView'
                         : null,
                     priority: 1997,
+                  },
+                  {
+                    // Vant's tabs come with its picker group, which its picker imports for a key alone:
+                    // apart, the survey form's picker does not carry them, and the pages with tabs load them
+                    debugName: 'tabs',
+                    name: (id) => (VANT_TABS.test(id) ? 'tabs' : null),
+                    priority: 1996,
                   },
                   ...routeChunkOrder().map((route, i) => {
                     const files = [pagePairId(root, route), ...pageFiles(root, route)]
