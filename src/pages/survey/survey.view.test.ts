@@ -104,13 +104,13 @@ describe('survey form screen', () => {
     await nextTick()
     expect(rowLabels(view)).toHaveLength(4)
     const drawn = [rowLabels(view).length]
-    while (drawn.at(-1)! < ROW_COUNT && drawn.length < 10) {
+    while (drawn.at(-1)! < ROW_COUNT && drawn.length < 12) {
       await vi.advanceTimersToNextFrame()
       await vi.advanceTimersToNextFrame()
       await nextTick()
       drawn.push(rowLabels(view).length)
     }
-    expect(drawn).toEqual([4, 14, 24, ROW_COUNT])
+    expect(drawn).toEqual([4, 9, 14, 19, 24, 29, ROW_COUNT])
     // what was typed before the rest came stays in its field
     await view.find('[placeholder="请输入申请人姓名"]').setValue('赵明')
     expect(page.state.upload.name).toBe('赵明')
