@@ -7,7 +7,7 @@ import { configFrom } from './app/config'
 import { PICTURE_SIZES, pictureSrcset, type FirstPicture } from './app/pictures'
 import type { RoutePath } from './app/registry'
 import { createApiRequest } from './app/request'
-import { ENTRY_ROUTE } from './app/routeNames'
+import { ENTRY_ROUTE, SURVEY_ROUTE } from './app/routeNames'
 import { createSessionStore } from './app/session'
 import { askHomeFirstRequests } from './pages/index/firstRequests'
 import { askTerminalFirstRequests } from './pages/charging/firstRequests'
@@ -92,9 +92,15 @@ const openingRoute: RoutePath = isPageRoute(opening.route) ? opening.route : ENT
 const firstRequests = FIRST_REQUESTS[openingRoute]
 // These routes' code goes first: the files their first render waits for (five for the home tab)
 // would otherwise queue behind their requests on the six connections the browser opens to the
-// server, and the replies are small. A map's datum conversion and the survey form's stored record
-// go ahead of the code instead (below and in its first requests).
-const CODE_FIRST: ReadonlySet<string> = new Set([ENTRY_ROUTE, '/pages/station/station', '/pages/charging/terminal'])
+// server, and the replies are small. The survey form's stored record follows its code at once, its
+// other two requests a task later (in its first requests); a map's datum conversion goes ahead of
+// the code instead (below).
+const CODE_FIRST: ReadonlySet<string> = new Set([
+  ENTRY_ROUTE,
+  '/pages/station/station',
+  '/pages/charging/terminal',
+  SURVEY_ROUTE,
+])
 const codeFirst = CODE_FIRST.has(openingRoute)
 if (codeFirst) fetchRouteModules(openingRoute)
 if (firstRequests) {

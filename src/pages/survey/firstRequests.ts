@@ -10,9 +10,9 @@ import { storedCover } from './cover'
  * cover the stored record shows is named as that reply comes, so the picture is on its way before
  * the form's code is in. Settles once it has.
  *
- * The provinces and the upload signature are not drawn on the first screen: they leave once the
- * start has asked for the form's code and styles (after this task), so they do not take two of the
- * few connections the browser opens to the server ahead of them.
+ * The provinces and the upload signature are not drawn on the first screen: they leave after this
+ * task, behind the form's code and styles, which the start asks for first, so they do not take two
+ * of the few connections the browser opens to the server ahead of them.
  */
 export function askSurveyFirstRequests(ctx: Pick<PageContext, 'api' | 'config'>, firstPicture: FirstPicture = () => {}): Promise<void> {
   const named = ctx.api.getCache().then((res) => {
