@@ -14,7 +14,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromiumArgs, findChromium } from '../chromium.mjs'
 import { buildApp, freePort, startServer, stopServer, waitUntilUp } from './appServer.mjs'
-import { CPU_SLOWDOWN, phonePage, SLOW_4G_LINE, throttle, watchSeen } from './phone.mjs'
+import { CPU_SLOWDOWN, phonePage, SLOW_4G_LINE, throttle, watchSeen, PHONE_ARGS } from './phone.mjs'
 
 const RUNS = Math.max(1, Number(process.argv[2]) || 5)
 const HOME = '/pages/index/index'
@@ -96,7 +96,7 @@ try {
   await waitUntilUp(`${base}api/system/infoGet`, Date.now() + 30_000)
 
   const { chromium } = await import('playwright-core')
-  browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs() })
+  browser = await chromium.launch({ executablePath: await findChromium(), args: [...chromiumArgs(), ...PHONE_ARGS] })
   // warm-up: the server's first answers and Chromium's own start-up
   await loadOnce(browser, base, PROFILES[0].conditions)
   const timings = []

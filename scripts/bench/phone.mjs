@@ -6,8 +6,16 @@ export const SLOW_4G_LINE = { offline: false, downloadThroughput: (1.6e6 / 8) * 
 export const CPU_SLOWDOWN = 4
 
 /**
- * A fresh phone-sized page that reaches this machine only (no map tiles or anything else from
- * outside), without the service worker, which would precache every chunk behind the page's back.
+ * Chromium's launch options for the phone: it reaches this machine only (no other host resolves: no
+ * map tiles or anything else from outside). Not by routing the page's requests, which would turn its
+ * HTTP cache off, so a picture preloaded before its <img> exists would be fetched twice.
+ */
+export const PHONE_ARGS = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost']
+
+/**
+ * A fresh phone-sized page, in a context of its own (its cache empty, as a phone's on a first visit),
+ * without the service worker, which would precache every chunk behind the page's back. Launch the
+ * browser with `PHONE_ARGS`.
  */
 export async function phonePage(browser, options = {}) {
   const context = await browser.newContext({
@@ -20,18 +28,13 @@ export async function phonePage(browser, options = {}) {
     ...options,
   })
   const page = await context.newPage()
-  await page.route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
-    (route) => route.abort(),
-  )
   return { context, page }
 }
 
-/** Cold cache, the given line and the CPU slow-down, from now on. */
+/** The given line and the CPU slow-down, from now on (the page's context is fresh: its cache is empty). */
 export async function throttle(context, page, line) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', line)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return cdp

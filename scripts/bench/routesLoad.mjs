@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromiumArgs, findChromium } from '../chromium.mjs'
 import { buildApp, freePort, startServer, stopServer, waitUntilUp } from './appServer.mjs'
-import { CPU_SLOWDOWN, phonePage, SLOW_4G_LINE, throttle, watchSeen } from './phone.mjs'
+import { CPU_SLOWDOWN, phonePage, SLOW_4G_LINE, throttle, watchSeen, PHONE_ARGS } from './phone.mjs'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 const args = process.argv.slice(2)
@@ -227,7 +227,7 @@ try {
     sites.push(await startSite(distDir, ownDist ? 'working tree' : distDir, floorUrl))
 
   const { chromium } = await import('playwright-core')
-  browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs() })
+  browser = await chromium.launch({ executablePath: await findChromium(), args: [...chromiumArgs(), ...PHONE_ARGS] })
   // warm-up: the server's first answers and Chromium's own start-up
   for (const site of sites) for (const target of site.targets) await loadOnce(browser, target)
   const results = sites.map((site) => site.targets.map(() => []))

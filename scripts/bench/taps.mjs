@@ -20,7 +20,7 @@ import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromiumArgs, findChromium } from '../chromium.mjs'
 import { buildApp, freePort, startServer, stopServer, waitUntilUp } from './appServer.mjs'
-import { CPU_SLOWDOWN, phonePage } from './phone.mjs'
+import { CPU_SLOWDOWN, phonePage, PHONE_ARGS } from './phone.mjs'
 import { startTapTrace, tapBreakdown } from './tapTrace.mjs'
 
 const args = process.argv.slice(2)
@@ -211,7 +211,7 @@ try {
     site.token = await login(site.base)
   }
   const { chromium } = await import('playwright-core')
-  browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs() })
+  browser = await chromium.launch({ executablePath: await findChromium(), args: [...chromiumArgs(), ...PHONE_ARGS] })
   // warm-up: the server's first answers, Chromium's start
   for (const site of sites) await runOnce(browser, site.base, site.token)
   const loadBefore = load()
