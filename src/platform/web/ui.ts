@@ -1,6 +1,7 @@
 import type { ToastType } from 'vant'
 import type { ConsoleService, ModalOptions, ModalResult, ToastIcon, ToastOptions, UiService } from '../types'
 import { loadOnce } from './loadOnce'
+import { afterFrame } from '../frames'
 
 const TOAST_TYPES: Record<ToastIcon, ToastType> = {
   none: 'text',
@@ -52,7 +53,7 @@ function browserModal(win: Pick<Window, 'alert' | 'confirm'>, options: ModalOpti
 /** Runs a task once the next frame has been painted. */
 export type AfterPaint = (run: () => void) => void
 
-const afterNextPaint: AfterPaint = (run) => requestAnimationFrame(() => setTimeout(run, 0))
+const afterNextPaint: AfterPaint = (run) => afterFrame(run)
 
 export interface UiOptions {
   afterPaint?: AfterPaint

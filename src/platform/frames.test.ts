@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterNextFrame, FRAME_WAIT_MS } from './frames'
+import { afterFrame, afterNextFrame, FRAME_WAIT_MS } from './frames'
 
 const later = (run: () => void, ms: number) => setTimeout(run, ms)
 const browser = { requestAnimationFrame: (run: () => void) => requestAnimationFrame(run), setTimeout: later }
@@ -27,6 +27,29 @@ describe('afterNextFrame', () => {
     const run = vi.fn()
     afterNextFrame(run, scheduler)
     vi.advanceTimersByTime(FRAME_WAIT_MS - 1)
+    expect(run).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(run).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('afterFrame', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] }))
+  afterEach(() => vi.useRealTimers())
+
+  it('runs in the task after the next frame, not inside it', () => {
+    const run = vi.fn()
+    afterFrame(run, browser)
+    vi.advanceTimersToNextFrame()
+    expect(run).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(run).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs about a frame later where the browser offers no frames', () => {
+    const run = vi.fn()
+    afterFrame(run, { setTimeout: later })
+    vi.advanceTimersByTime(15)
     expect(run).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(run).toHaveBeenCalledTimes(1)
