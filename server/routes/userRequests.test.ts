@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { objectExists, saveObject, storeRoot } from '../storage/objects'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import {
   ANONYMISE_AFTER_MS,
@@ -121,7 +122,11 @@ describe('account cancellation', () => {
     expect(count('SELECT requested_at FROM account_cancellations WHERE user_id = 2')).toBe(first)
   })
 
-  it('the job runs at start and then every hour by itself', async () => {
+  it('the job runs at start and then every hour by itself, and removes the avatar files it uploaded', async () => {
+    const root = storeRoot(server.dataDir)
+    await saveObject(root, 'avatar/2/me.png', Buffer.from('png'))
+    await saveObject(root, 'avatar/1/me.png', Buffer.from('png'))
+    await saveObject(root, 'file/2/site.jpg', Buffer.from('jpg'))
     const token = await server.login(PARTNER)
     await server.call('cancelAccount', {}, token)
     let now = Date.UTC(2025, 5, 1, 4, 0, 0)
@@ -132,6 +137,9 @@ describe('account cancellation', () => {
       now += ANONYMISE_AFTER_MS
       vi.advanceTimersByTime(CANCELLATION_JOB_MS)
       expect(count('SELECT anonymised_at FROM account_cancellations WHERE user_id = 2')).toBe(now)
+      // another account's avatar and the pictures of submitted sites stay
+      expect(['avatar/2/me.png', 'avatar/1/me.png', 'file/2/site.jpg'].map((key) => objectExists(root, key)))
+        .toEqual([false, true, true])
       stop()
     } finally {
       vi.useRealTimers()

@@ -3,12 +3,12 @@
  * temporary file beside the target first, so a reader never sees half an object.
  */
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, existsSync, statSync } from 'node:fs'
+import { createWriteStream, existsSync, rmSync, statSync } from 'node:fs'
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises'
 import { basename, dirname, join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { objectPath } from './objectKey'
+import { isSafePrefix, objectPath } from './objectKey'
 
 export function storeRoot(dataDir: string): string {
   return join(dataDir, 'oss')
@@ -72,4 +72,11 @@ export function objectExists(root: string, key: string): boolean {
   const path = objectPath(root, key)
   if (!path || !existsSync(path)) return false
   return statSync(path).isFile()
+}
+
+/** Removes every object under a key prefix ("avatar/1/"); nothing for a prefix that is not safe. */
+export function removeObjectsUnder(root: string, prefix: string): void {
+  if (!isSafePrefix(prefix)) return
+  const path = objectPath(root, prefix.slice(0, -1))
+  if (path) rmSync(path, { recursive: true, force: true })
 }

@@ -3,12 +3,14 @@
  * once; from then on the account cannot log in. A job clears the account's personal data a day
  * after the request (the app promises it within three working days): the user row stays, so
  * orders and account logs keep their owner for accounting, but its name, contacts, logins,
- * plates, vehicles, favourites and survey draft are gone.
+ * plates, vehicles, favourites, survey draft and the avatar pictures it uploaded are gone.
  */
 import type { Database } from 'better-sqlite3'
 import type { ServerContext } from '../context'
 import { statement } from '../db/statements'
 import { writeTransaction } from '../db/transaction'
+import { removeObjectsUnder, storeRoot } from '../storage/objects'
+import { keyPrefix } from '../storage/policy'
 
 export const CANCELLED_MESSAGE = '该账号已注销，无法登录'
 
@@ -67,6 +69,9 @@ export function startCancellationJob(ctx: ServerContext): () => void {
     if (!ctx.db.open) return
     try {
       const cleared = anonymiseDueAccounts(ctx.db, ctx.now())
+      // the row no longer names the picture, but its file would still be served at its address
+      const root = storeRoot(ctx.config.dataDir)
+      for (const id of cleared) removeObjectsUnder(root, keyPrefix('avatar', id))
       if (cleared.length > 0) ctx.log.info({ accounts: cleared.length }, 'cancelled accounts anonymised')
     } catch (error) {
       ctx.log.error({ err: error }, 'cancellation job failed')
