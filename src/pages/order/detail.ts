@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue'
 import { createFirstAnswer } from '../../app/firstAnswer'
 import type { ChargingRecord, OrderRecord, TimeSegment } from '../../app/types'
-import { findWeixin, handOffPayment } from '../../app/payHandOff'
-import { asRecords, isPresent, isRecord, numEq, numGt } from '../../app/values'
+import { findWeixin } from '../../app/payHandOff'
+import { asRecords, asText, isPresent, isRecord, numEq, numGt } from '../../app/values'
 import { createPlatePicker } from '../../components/PlatePicker'
 import type { ShareService } from '../../platform/types'
-import { dueAmount } from '../../components/PayChoice'
+import { createOwedPayment, dueAmount } from '../../components/PayChoice'
 import { definePage, type Query } from '../../shell/page'
 
 /** After a success the server's answer stays readable this long before the page reloads. */
@@ -83,12 +83,10 @@ export default definePage('/pages/order/detail', (ctx) => {
     state.payShow = false
   }
 
+  const owed = createOwedPayment(ctx)
+
   async function payBalance(): Promise<void> {
-    const answer = await ctx.ui.modal({ content: '确定使用余额支付？', showCancel: true })
-    if (!answer.confirm) return
-    const res = await ctx.api.errorpay({ pay_type: 4, order_id: state.order.k_id ?? '' })
-    if (!res.ok) return
-    ctx.ui.toast({ title: '支付成功', icon: 'success' })
+    if (!(await owed.payBalance(asText(state.order.k_id)))) return
     state.payShow = false
     later(() => void load())
   }
@@ -96,12 +94,7 @@ export default definePage('/pages/order/detail', (ctx) => {
   function payWechat(): void {
     state.payShow = false
     // the payment mini-program settles it; a pull-down refresh shows the new state
-    handOffPayment(
-      { ui: ctx.ui, config: ctx.config, console: ctx.platform.console },
-      state.sweixin,
-      String(state.order.k_id ?? ''),
-      'errorpay',
-    )
+    owed.payWechat(asText(state.order.k_id), state.sweixin)
   }
 
   // ---- plate entry for the parking reduction ----

@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue'
 import { createPaymentReturn } from '../../app/launchArgs'
 import { createPagedList, pagedFields } from '../../app/pagedList'
-import { findWeixin, handOffPayment } from '../../app/payHandOff'
+import { findWeixin } from '../../app/payHandOff'
 import type { Num, OrderRecord } from '../../app/types'
 import { asText, isPresent, isRecord, numEq } from '../../app/values'
 import type { ShareService } from '../../platform/types'
-import { dueAmount } from '../../components/PayChoice'
+import { createOwedPayment, dueAmount } from '../../components/PayChoice'
 import { definePage } from '../../shell/page'
 
 /** The tab's filter: all orders, in progress (2), completed (3). */
@@ -92,12 +92,10 @@ export default definePage('/pages/order/list', (ctx) => {
     state.payShow = false
   }
 
+  const owed = createOwedPayment(ctx)
+
   async function payBalance(): Promise<void> {
-    const answer = await ctx.ui.modal({ content: '确定使用余额支付？', showCancel: true })
-    if (!answer.confirm) return
-    const res = await ctx.api.errorpay({ pay_type: 4, order_id: idOf(state.payOrder) })
-    if (!res.ok) return
-    ctx.ui.toast({ title: '支付成功', icon: 'success' })
+    if (!(await owed.payBalance(idOf(state.payOrder)))) return
     state.payShow = false
     clearTimeout(reloadTimer)
     reloadTimer = setTimeout(reload, RELOAD_DELAY_MS)
@@ -107,9 +105,7 @@ export default definePage('/pages/order/list', (ctx) => {
   function payWechat(): void {
     state.payShow = false
     const id = idOf(state.payOrder)
-    if (handOffPayment({ ui: ctx.ui, config: ctx.config, console: ctx.platform.console }, state.sweixin, id, 'errorpay')) {
-      paymentReturn.expect(id)
-    }
+    if (owed.payWechat(id, state.sweixin)) paymentReturn.expect(id)
   }
 
   return {
