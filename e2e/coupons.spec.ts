@@ -64,7 +64,7 @@ test.describe('coupons, service-fee vouchers and points', () => {
     await openRoute(page, '/pages/service/list')
     await expect(page.locator('.van-tab')).toHaveText(['全部(4)', '未使用(1)', '已使用(1)', '已用完(1)', '已退款(1)'])
     await shot(page, 'coupons-service-list')
-    await page.locator('.voucher', { hasText: '已使用' }).click()
+    await page.locator('.voucher', { hasText: '已使用' }).locator('.ticket__face').click()
     await expect(page).toHaveURL(/#\/pages\/service\/detail\?id=\d+/)
     await expect(page.getByText('订单编号：').first()).toBeVisible()
     await expect(page.getByText('当前余额：25.20')).toBeVisible()

@@ -35,7 +35,7 @@ test('the recharge picture promises the gift tiers the home page offers', async 
 
 test("a voucher's usage log leads to the order it paid, which shows the same amount", async ({ driverPage: page }) => {
   await openRoute(page, '/pages/service/list')
-  await page.locator('.voucher', { hasText: '已使用' }).click()
+  await page.locator('.voucher', { hasText: '已使用' }).locator('.ticket__face').click()
   const used = page.locator('.usage__row', { hasText: '订单编号：' }).first()
   await expect(used).toBeVisible()
   await shot(page, 'content-voucher-log')
