@@ -47,6 +47,7 @@ test.describe('a way out of a page opened alone', () => {
     ['station detail', '/pages/station/station?id=1', '.station__back'],
     ['balance', '/pages/balance/balance', '.green-header__back'],
     ['survey form', '/pages/survey/survey', '.survey__back'],
+    ['location picker', '/pages/survey/location', '.picker__home'],
   ] as const) {
     test(`the ${name}, which draws its own header, shows the home button where its back control is`, async ({
       driverPage: page,
@@ -57,7 +58,7 @@ test.describe('a way out of a page opened alone', () => {
       await expect(back).toHaveAttribute('aria-label', '首页')
       await expect(back.locator('[data-icon="home"]')).toBeVisible()
       await expect(page.locator('.van-toast--loading')).toBeHidden()
-      await shot(page, `way-home-${name.replace(' ', '-')}`)
+      await shot(page, `way-home-${name.replaceAll(' ', '-')}`)
       await back.click()
       await expectHome(page)
     })

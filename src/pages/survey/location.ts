@@ -160,6 +160,11 @@ export default definePage('/pages/survey/location', (ctx) => {
     ctx.nav.back()
   }
 
+  /** Back to the page that opened the picker; alone on the stack, to the home tab. */
+  function goBack(): void {
+    ctx.nav.back()
+  }
+
   return {
     state,
     tiles: { url: ctx.config.tileURL, subdomains: ctx.config.tileSubdomains },
@@ -192,5 +197,6 @@ export default definePage('/pages/survey/location', (ctx) => {
     setKeyword,
     closeSearch,
     confirm,
+    goBack,
   }
 })
