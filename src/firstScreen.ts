@@ -79,7 +79,8 @@ export function firstPicturesIn(limitMs: number): Promise<void> {
 const FIRST_REQUESTS: Partial<
   Record<RoutePath, (ctx: FirstContext, query: Query, picture: FirstPicture) => Promise<void>>
 > = {
-  [ENTRY_ROUTE]: (ctx, _query, picture) => askHomeFirstRequests(ctx, picture),
+  [ENTRY_ROUTE]: (ctx, _query, picture) =>
+    askHomeFirstRequests(ctx, picture, () => fetchRouteModules(ENTRY_ROUTE)),
   '/pages/station/station': askStationFirstRequests,
   '/pages/station/map': (ctx) => askMapFirstRequests(ctx),
   '/pages/charging/terminal': askTerminalFirstRequests,
@@ -90,18 +91,19 @@ const opening = parseUrl(urlFromHash(window.location.hash))
 // a route with its page here is a registered one (the pages' test holds the two lists equal)
 const openingRoute: RoutePath = isPageRoute(opening.route) ? opening.route : ENTRY_ROUTE
 const firstRequests = FIRST_REQUESTS[openingRoute]
-// These routes' code goes first: the files their first render waits for (five for the home tab)
-// would otherwise queue behind their requests on the six connections the browser opens to the
-// server, and the replies are small. The survey form's stored record follows its code at once, its
-// other two requests a task later (in its first requests); a map's datum conversion goes ahead of
-// the code instead (below).
+// These routes' code goes first: the files their first render waits for would otherwise queue
+// behind their requests on the six connections the browser opens to the server, and the replies
+// are small. The survey form's stored record follows its code at once, its other two requests a
+// task later (in its first requests); the home tab's code follows its banner's slot (in its first
+// requests); a map's datum conversion goes ahead of the code instead (below).
 const CODE_FIRST: ReadonlySet<string> = new Set([
-  ENTRY_ROUTE,
   '/pages/station/station',
   '/pages/charging/terminal',
   SURVEY_ROUTE,
 ])
 const codeFirst = CODE_FIRST.has(openingRoute)
+/** The opening route's first requests ask for its code themselves, between their requests. */
+const firstRequestsAskCode = openingRoute === ENTRY_ROUTE
 if (codeFirst) fetchRouteModules(openingRoute)
 if (firstRequests) {
   const console: ConsoleService = { log: () => {}, error: () => {} }
@@ -143,6 +145,6 @@ if (firstRequests) {
 // the route's code does. The loader sends its import a microtask later, so the code follows it.
 if (MAP_ROUTES.has(openingRoute)) loadCoords().catch(() => {})
 queueMicrotask(() => {
-  if (!codeFirst) fetchRouteModules(openingRoute)
+  if (!codeFirst && !firstRequestsAskCode) fetchRouteModules(openingRoute)
   firstMapView = fetchMapViewFor(openingRoute)
 })

@@ -31,4 +31,16 @@ describe('the home tab’s requests sent ahead', () => {
     expect(sent(ahead.server.requests)).toEqual(sent(home.server.requests))
     expect(ahead.server.requests.some((r) => r.operation === 'getChargingOrder')).toBe(token !== undefined)
   })
+
+  it('send the banner’s slot before the tab’s code, and the code before the rest', async () => {
+    const ahead = createTestApp()
+    const { api, apiRequest: request, config, platform, session } = ahead.runtime
+    const order: string[] = []
+    const asked = () => ahead.server.requests.map((r) => `${r.operation ?? r.path} ${r.params.id ?? ''}`.trim())
+    askHomeFirstRequests({ api, request, config, platform, session }, undefined, () => order.push(...asked(), 'code'))
+    await ahead.flush()
+
+    expect(order).toEqual(['getAdInfo 7', 'code'])
+    expect(asked()).toContain('getStationList')
+  })
 })

@@ -33,13 +33,17 @@ export function adItems(datas: Record<string, unknown>): AdItem[] {
  * by the app's start so the replies are on their way while the rest of the app starts; the tab's
  * own requests then take them (the test beside this file holds both to the same requests). The
  * first picture of each slot is named as its reply comes, so it is on its way before the tab is drawn;
- * the promise settles once every slot's reply has come. The banner's slot (the screen's largest
- * picture) and the station page leave first: the start asks for the tab's code before these, and
- * the browser's few connections to the server take them in the order they are asked for.
+ * the promise settles once every slot's reply has come. The browser's few connections to the
+ * server take requests in the order they are asked for: the banner's slot (the screen's largest
+ * picture) leaves first, then the tab's code (`codeDue`, five files), then the station page and the
+ * rest. The slot's small reply is then in before the app's entry, while the page is idle, so the
+ * banner's picture is on its way before the entry runs; asked after the code, it waited for a
+ * connection and then for the entry's start-up task.
  */
 export function askHomeFirstRequests(
   ctx: Pick<PageContext, 'api' | 'session'> & UpdateContext,
   firstPicture: FirstPicture = () => {},
+  codeDue: () => void = () => {},
 ): Promise<void> {
   const ad = (slot: Slot) =>
     ctx.api.getAdInfo({ id: AD_SLOTS[slot] }).then((res) => {
@@ -47,6 +51,7 @@ export function askHomeFirstRequests(
       if (first) firstPicture(first, SLOT_PLACES[slot])
     })
   const banner = ad('banner')
+  codeDue()
   void ctx.api.getStationList({ cat_ids: '', page: 1 }, true)
   const ads = [banner, ...(['ad', 'ad2', 'ad3'] as const).map(ad)]
   void ctx.api.getGiftList()
