@@ -1,183 +1,16 @@
-import { createHash } from 'node:crypto'
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
-import { dirname, join, relative, resolve } from 'node:path'
-import { promisify } from 'node:util'
-import { brotliCompress, constants, gzip } from 'node:zlib'
+import { resolve } from 'node:path'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import type { ChunkingContext } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { DEFAULT_TILE_URL } from './src/app/config.ts'
+import { contentPolicyFile } from './scripts/build/contentPolicyFile.ts'
+import { iconFontFile } from './scripts/build/iconFontFile.ts'
+import { pagePairId, pagePairs } from './scripts/build/pagePairs.ts'
+import { pictureEntries } from './scripts/build/pictureEntries.ts'
+import { precompress } from './scripts/build/precompress.ts'
 import { routes } from './src/app/routeTable.ts'
-import { originsOf, type BuildSources } from './src/contract/contentPolicy.ts'
-
-const brotli = promisify(brotliCompress)
-const gz = promisify(gzip)
-
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/
-/** Below this a compressed copy saves less than the request headers weigh. */
-const MIN_BYTES = 1024
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true })
-  const nested = await Promise.all(
-    entries.map((entry) => (entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)])),
-  )
-  return nested.flat()
-}
-
-/**
- * Writes a Brotli (.br) and a gzip (.gz) copy beside every text file of the build,
- * so the demo server sends them as they are instead of compressing each request.
- * It runs last, after the service worker and the manifest have been written.
- */
-function precompress(): Plugin {
-  let outDir = 'dist'
-  return {
-    name: 'kelvara:precompress',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir)
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      async handler() {
-        const files = (await filesUnder(outDir)).filter((file) => COMPRESSIBLE.test(file))
-        await Promise.all(
-          files.map(async (file) => {
-            if ((await stat(file)).size < MIN_BYTES) return
-            const content = await readFile(file)
-            const [br, gzipped] = await Promise.all([
-              brotli(content, {
-                params: {
-                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-                  [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
-                },
-              }),
-              gz(content, { level: constants.Z_BEST_COMPRESSION }),
-            ])
-            await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gzipped)])
-          }),
-        )
-      },
-    },
-  }
-}
-
-/** Inline <style> and <script> elements (no src) of a page, by kind. */
-function inlineBlocks(html: string, tag: 'style' | 'script'): string[] {
-  const pattern = new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi')
-  return [...html.matchAll(pattern)].filter((m) => !/\ssrc\s*=/i.test(m[1] ?? '')).map((m) => m[2])
-}
-
-function sha256(text: string): string {
-  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
-}
-
-/**
- * Writes content-policy.json beside index.html: the hashes of its inline style (and scripts, if
- * any) and the origins of the addresses this build is configured with, from which the demo server
- * makes the app's Content-Security-Policy (src/contract/contentPolicy.ts).
- */
-function contentPolicyFile(): Plugin {
-  let outDir = 'dist'
-  let env: Record<string, string | undefined> = {}
-  return {
-    name: 'kelvara:content-policy',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir)
-      env = config.env as Record<string, string | undefined>
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      async handler() {
-        const html = await readFile(join(outDir, 'index.html'), 'utf8')
-        const sources: BuildSources = {
-          styleHashes: inlineBlocks(html, 'style').map(sha256),
-          scriptHashes: inlineBlocks(html, 'script').map(sha256),
-          connect: [
-            ...originsOf(env.VITE_BASE_URL),
-            ...originsOf(env.VITE_BASE_TEST_URL),
-            ...originsOf(env.VITE_ERROR_REPORT_URL),
-          ],
-          img: [
-            ...originsOf(env.VITE_ASSET_URL),
-            ...originsOf(env.VITE_TILE_URL ?? DEFAULT_TILE_URL, env.VITE_TILE_SUBDOMAINS ?? '1234'),
-          ],
-          frame: originsOf(env.VITE_MERCHANT_URL),
-        }
-        await writeFile(join(outDir, 'content-policy.json'), `${JSON.stringify(sources, null, 2)}\n`)
-      },
-    },
-  }
-}
-
-const INLINE_WOFF2 = /url\(\s*["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\s*\)/g
-
-/** A font source on another site in an @font-face list (Vant names a copy on its CDN). */
-const REMOTE_FONT = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g
-
-/**
- * Vant inlines its whole icon font into its CSS. As a file of its own the browser
- * fetches it only once an icon is drawn, and the first screen's CSS is a third
- * of the size. The copy on Vant's CDN it names as a fallback is dropped: the app
- * loads nothing from other sites (its Content-Security-Policy refuses it).
- */
-function iconFontFile(): Plugin {
-  return {
-    name: 'kelvara:icon-font-file',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle(_options, bundle) {
-      const emitted = new Map<string, string>()
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue
-        const css = typeof file.source === 'string' ? file.source : Buffer.from(file.source).toString('utf8')
-        if (!css.includes('data:font/woff2')) continue
-        file.source = css.replace(REMOTE_FONT, '').replace(INLINE_WOFF2, (_match, data: string) => {
-          let fileName = emitted.get(data)
-          if (!fileName) {
-            const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(data, 'base64') })
-            fileName = this.getFileName(ref)
-            emitted.set(data, fileName)
-          }
-          return `url(${relative(dirname(file.fileName), fileName)})`
-        })
-      }
-    },
-  }
-}
-
-/**
- * The demo server's pictures (server/pic), precached by the service worker with a revision from
- * their content, so the first screens draw their pictures in a car park without signal. Only when
- * the pictures come from this origin's /pic/ (the default); another asset server caches its own.
- */
-async function pictureEntries(assetURL: string | undefined): Promise<{ url: string; revision: string }[]> {
-  const base = assetURL ?? '/pic/'
-  if (!/^\/[^/]/.test(base)) return []
-  const dir = resolve(import.meta.dirname, 'server/pic')
-  const files = await filesUnder(dir).catch(() => [])
-  return Promise.all(
-    files
-      // the sized WebP copies are the server's answer to a picture's own address, never asked by name
-      .filter((file) => /\.(svg|png|jpe?g|webp)$/.test(file) && !relative(dir, file).startsWith('sized'))
-      .map(async (file) => ({
-        url: `${base.endsWith('/') ? base : `${base}/`}${relative(dir, file).split('\\').join('/')}`,
-        revision: createHash('sha256')
-          .update(await readFile(file))
-          .digest('hex')
-          .slice(0, 16),
-      })),
-  )
-}
 
 /**
  * Vant's index re-exports every component, and the templates take theirs through it; the bundler
@@ -223,38 +56,6 @@ function routeChunkOrder(): string[] {
 /** A page's logic and view files, as the modules' ids name them. */
 function pageFiles(root: string, route: string): string[] {
   return ['ts', 'vue'].map((ext) => resolve(root, `src${route}.${ext}`))
-}
-
-const PAGE_QUERY = '?page'
-/** The id a route's page pair goes by: its files' common path after a marker no file has. */
-const PAGE_PAIR = '\0kelvara-page:'
-
-function pagePairId(root: string, route: string): string {
-  return `${PAGE_PAIR}${resolve(root, `src${route}`)}`
-}
-
-/**
- * A page view asked for with `?page` (`pages/routeModules.ts` asks so for every route) is the route's
- * logic and view in one module: one loader per route, with one list of the files it needs.
- */
-export function pagePairs(): Plugin {
-  return {
-    name: 'kelvara:page-pairs',
-    enforce: 'pre',
-    async resolveId(source, importer) {
-      if (!source.endsWith(`.vue${PAGE_QUERY}`)) return null
-      const view = await this.resolve(source.slice(0, -PAGE_QUERY.length), importer, { skipSelf: true })
-      return view ? `${PAGE_PAIR}${view.id.slice(0, -'.vue'.length)}` : null
-    },
-    load(id) {
-      if (!id.startsWith(PAGE_PAIR)) return null
-      const base = id.slice(PAGE_PAIR.length)
-      return [
-        `export { default as logic } from ${JSON.stringify(`${base}.ts`)}`,
-        `export { default as view } from ${JSON.stringify(`${base}.vue`)}`,
-      ].join('\n')
-    },
-  }
 }
 
 /** The start script's entry: index.html loads it apart from the rest of the app. */
@@ -453,7 +254,10 @@ export default defineConfig(async ({ mode }) => ({
         cleanupOutdatedCaches: true,
         // a picture's copy of a width (?w=…) is the picture: without a network the kept one serves
         ignoreURLParametersMatching: [/^w$/, /^utm_/, /^fbclid$/],
-        additionalManifestEntries: await pictureEntries(loadEnv(mode, process.cwd(), 'VITE_').VITE_ASSET_URL),
+        additionalManifestEntries: await pictureEntries(
+          loadEnv(mode, process.cwd(), 'VITE_').VITE_ASSET_URL,
+          resolve(import.meta.dirname, 'server/pic'),
+        ),
       },
     }),
     firstScreenScript(),

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { pagePairs } from './vite.config'
+import { pagePairs } from './scripts/build/pagePairs.ts'
 
 export default defineConfig({
   test: {
