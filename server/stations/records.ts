@@ -7,7 +7,6 @@ import { statement } from '../db/statements'
 import type { DatasSchema } from '../http/envelope'
 import { pricePerKwh } from '../format'
 import { gunStateText } from './gunStates'
-import type { StationHit } from './search'
 
 export interface StationSummary {
   k_id: number
@@ -174,6 +173,15 @@ function headlinePrices(db: Database): (tariffId: number) => string {
     }
     return text
   }
+}
+
+/** A station a search found, nearest or best first. */
+export interface StationHit {
+  readonly id: number
+  /** metres from the point asked for; 0 when no point was given */
+  readonly juli: number
+  /** the station's summary columns, when the search read them (the summaries then need no second read) */
+  readonly row?: SummaryRow
 }
 
 /**

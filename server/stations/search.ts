@@ -5,7 +5,14 @@
 import type { Database } from 'better-sqlite3'
 import { statement } from '../db/statements'
 import { boxAround, distanceMetres, WHOLE_EARTH_M, type Bounds, type Point } from './geo'
-import { CALLOUT_COLUMNS, readSummaryRows, SUMMARY_COLUMNS, summaryRowsOf, type CalloutRow, type SummaryRow } from './records'
+import {
+  CALLOUT_COLUMNS,
+  readSummaryRows,
+  SUMMARY_COLUMNS,
+  summaryRowsOf,
+  type CalloutRow,
+  type StationHit,
+} from './records'
 
 export interface StationFilter {
   /** a station must carry every one of these tags */
@@ -15,14 +22,6 @@ export interface StationFilter {
 }
 
 export const NO_FILTER: StationFilter = { tagIds: [], idleOnly: false }
-
-export interface StationHit {
-  readonly id: number
-  /** metres from the point asked for; 0 when no point was given */
-  readonly juli: number
-  /** the station's summary columns, when the search read them (the summaries then need no second read) */
-  readonly row?: SummaryRow
-}
 
 const FILTER_SQL = `
   (@idle = 0 OR s.spare_num > 0)

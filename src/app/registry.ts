@@ -1,22 +1,17 @@
 /** The page registry: every route with its window settings, in registry order, and the tab bar. */
 
-import { routes } from './routeTable'
+import { routes, type RegisteredRoute, type RouteUrl, type TabRoute } from './routeTable'
 
-export { routes, type RouteSettings } from './routeTable'
+export {
+  routes,
+  type RegisteredRoute,
+  type RoutePath,
+  type RouteSettings,
+  type RouteUrl,
+  type TabRoute,
+} from './routeTable'
 
 export const APP_NAME = 'Kelvara'
-
-/** A registered route's settings, its route as the table names it. */
-export type RegisteredRoute = (typeof routes)[number]
-
-/** A registered route: a typo is a type error. */
-export type RoutePath = RegisteredRoute['route']
-
-/** One of the three tab pages. */
-export type TabRoute = Extract<RegisteredRoute, { tab: true }>['route']
-
-/** A registered route, alone or followed by "?" and its query ("name=value" pairs joined by "&"). */
-export type RouteUrl = RoutePath | `${RoutePath}?${string}`
 
 const byRoute = new Map<string, RegisteredRoute>(routes.map((r) => [r.route, r]))
 

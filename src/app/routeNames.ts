@@ -1,9 +1,9 @@
 /**
  * The routes the code names, in one place, each held to the registry by its type. Apart from the
- * registry's table, so the app's start can name one without carrying the table; `registry.ts`
+ * registry's table, so the app's start can name one without carrying the table (its types only); `registry.ts`
  * exports them too.
  */
-import type { RoutePath, RouteUrl, TabRoute } from './registry'
+import type { RoutePath, RouteUrl, TabRoute } from './routeTable'
 
 /** The home tab, the entry page. */
 export const HOME_ROUTE = '/pages/index/index' satisfies TabRoute

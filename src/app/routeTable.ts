@@ -382,3 +382,15 @@ export const routes = [
     fixed: false,
   },
 ] as const satisfies readonly RouteSettings[]
+
+/** A registered route's settings, its route as the table names it. */
+export type RegisteredRoute = (typeof routes)[number]
+
+/** A registered route: a typo is a type error. */
+export type RoutePath = RegisteredRoute['route']
+
+/** One of the three tab pages. */
+export type TabRoute = Extract<RegisteredRoute, { tab: true }>['route']
+
+/** A registered route, alone or followed by "?" and its query ("name=value" pairs joined by "&"). */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`

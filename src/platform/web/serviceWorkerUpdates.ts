@@ -1,5 +1,5 @@
 import type { ConsoleService, UpdateCheckResult, UpdateManager } from '../types'
-import type { ServiceWorkerRegistrar } from './update'
+import type { ServiceWorkerRegistrar } from './serviceWorkerRegistrar'
 
 /**
  * The update manager on the app's service worker. What it has reported is
