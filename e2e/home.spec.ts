@@ -104,6 +104,33 @@ test.describe('home tab', () => {
     await shot(page, 'home-sorted-by-distance')
   })
 
+  test('the sort panel opens under the stuck bar over a dim; a tap on the dim closes it, not the card under it', async ({
+    driverPage: page,
+  }) => {
+    await openHome(page)
+    const header = (await page.locator('.home-header').boundingBox())!
+    const requests: Request[] = []
+    page.on('request', (request) => {
+      if (isHomeList(request)) requests.push(request)
+    })
+    await page.locator('.home-bar__item').first().click()
+    await expect(page.locator('.home-sort')).toBeVisible()
+    await expect(page.locator('.home-sort-mask')).toBeVisible()
+    expect(Math.round((await page.locator('.home-bar').boundingBox())!.y)).toBe(Math.round(header.y + header.height))
+    // a card lies under the dim, below the panel
+    const panel = (await page.locator('.home-sort').boundingBox())!
+    const tapAt = { x: panel.x + panel.width / 2, y: panel.y + panel.height + 60 }
+    await page.mouse.click(tapAt.x, tapAt.y)
+    await expect(page.locator('.home-sort')).toBeHidden()
+    await expect(page.locator('.home-sort-mask')).toBeHidden()
+    await expect(page.locator('.home-bar__item').first()).toHaveText('综合排序')
+    await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-route', HOME)
+    expect(requests).toEqual([])
+    // closed, the dim lets taps through to the cards again
+    await page.mouse.click(tapAt.x, tapAt.y)
+    await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-route', '/pages/station/station')
+  })
+
   test('tags chosen in the filter reload the list and show the dot; a pull-down drops them', async ({
     driverPage: page,
   }) => {

@@ -132,7 +132,7 @@ async function runOnce(browser, base, token, { profile = false } = {}) {
     const sortItem = page.locator('.home-bar__item').first()
     const closeSort = async () => {
       await page
-        .locator('.van-overlay')
+        .locator('.home-sort-mask, .van-overlay')
         .first()
         .click({ force: true, position: { x: 10, y: 10 } })
         .catch(() => {})

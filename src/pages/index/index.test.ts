@@ -5,7 +5,7 @@ import { malformed, ok, refused, type RecordedRequest } from '../../testing/fake
 import { createTestApp, type TestApp } from '../../testing/testApp'
 import { mountView, viewOf } from '../../testing/view'
 import filter from '../filter/filter'
-import index, { SILENT_REFRESH_MS, SORT_NEAR } from './index'
+import index, { SILENT_REFRESH_MS, SORT_NEAR, SORT_OVERALL } from './index'
 import HomeView from './index.vue'
 import Carousel from '../../components/Carousel.vue'
 import Station from '../../components/Station.vue'
@@ -580,11 +580,24 @@ describe('home page: screen', () => {
     ]
     const before = drawn()
     await view.find('.home-bar__item').trigger('click')
-    expect(view.find('.home-sort').exists()).toBe(true)
+    expect(view.find('.home-sort').isVisible()).toBe(true)
     await view.find('.home-bar__item').trigger('click')
-    expect(view.find('.home-sort').exists()).toBe(false)
+    expect(view.find('.home-sort').isVisible()).toBe(false)
     const after = drawn()
     before.forEach((tree, i) => expect(after[i]).toBe(tree))
+  })
+
+  it('a tap on the mask closes the panel and shows the same choice', async () => {
+    const { page, view } = await screen()
+    const mask = view.find('.home-sort-mask')
+    expect(mask.classes()).not.toContain('home-sort-mask--on')
+    await view.find('.home-bar__item').trigger('click')
+    expect(mask.classes()).toContain('home-sort-mask--on')
+    await mask.trigger('click')
+    expect(view.find('.home-sort').isVisible()).toBe(false)
+    expect(mask.classes()).not.toContain('home-sort-mask--on')
+    expect(page.state.sortIdx).toBe(SORT_OVERALL)
+    expect(view.find('.home-bar__item--on').exists()).toBe(false)
   })
 
   it('the running-order bar opens the charging page', async () => {
