@@ -116,6 +116,40 @@ describe('survey form screen', () => {
     expect(page.state.upload.name).toBe('赵明')
   })
 
+  describe('while the cover is still on its way, the rest waits for it', () => {
+    /** The first screen with its cover not yet come. */
+    async function coverComing() {
+      vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+      const shown = await firstScreen()
+      vi.restoreAllMocks()
+      for (let frame = 0; frame < 6; frame++) await vi.advanceTimersToNextFrame()
+      await nextTick()
+      // a step under way would hold the frame that paints the cover
+      expect(rowLabels(shown.view)).toHaveLength(4)
+      return shown
+    }
+
+    it.each(['load', 'error'])('the steps begin once the cover has come (%s)', async (outcome) => {
+      const { view } = await coverComing()
+      await view.find('.survey__cover').trigger(outcome)
+      await vi.advanceTimersToNextFrame()
+      await vi.advanceTimersToNextFrame()
+      await nextTick()
+      expect(rowLabels(view)).toHaveLength(9)
+    })
+
+    it('on a slow line they begin half a second after the form is drawn, without the cover', async () => {
+      const { view } = await coverComing()
+      await vi.advanceTimersByTimeAsync(500)
+      await drawAll(view)
+      expect(rowLabels(view)).toHaveLength(ROW_COUNT)
+      // the cover coming later starts nothing twice
+      await view.find('.survey__cover').trigger('load')
+      await drawAll(view)
+      expect(rowLabels(view)).toHaveLength(ROW_COUNT)
+    })
+  })
+
   it('gives every input its placeholder and keyboard, and the unit pictures after five of them', async () => {
     const { view } = await screen()
     const inputs = view
