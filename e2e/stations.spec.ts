@@ -88,6 +88,21 @@ test.describe('station map with a position', () => {
     await expect(page.locator('.leaflet-overlay-pane path')).toHaveCount(1)
     await shot(page, 'stations-map-located')
   })
+
+  test('opened at the map, asks for its stations once: the start asks, the page takes that reply', async ({
+    driverPage: page,
+  }) => {
+    const asked: string[] = []
+    page.on('request', (req) => {
+      if (isCallTo('getStationList', req)) asked.push(req.url())
+    })
+    await openRoute(page, MAP)
+    await expect(page.locator('.kv-callout__box').first()).toBeVisible()
+    // the region count follows the stations drawn; anything asked twice has gone by then
+    await expect(page.locator('.station-map__tip')).toHaveText(/^当前区域有\d+座充电站/)
+    await page.waitForLoadState('networkidle')
+    expect(asked).toHaveLength(1)
+  })
 })
 
 test.describe('station detail', () => {

@@ -1,8 +1,8 @@
 import gcoord from 'gcoord'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ConsoleService } from '../types'
 import { toCoordType } from './coords'
-import { createLocation, navigationLink } from './location'
+import { createLocation, navigationLink, POSITION_MAX_AGE_MS } from './location'
 
 const quiet: ConsoleService = { log: () => {}, error: () => {} }
 /** The network's home point as a phone's GPS reports it (WGS-84). */
@@ -15,6 +15,19 @@ function geolocationAnswering(answer: { coords: typeof gps } | { code: number; m
       else failure?.(answer as GeolocationPositionError)
     },
   } as unknown as Geolocation
+}
+
+/** A browser's geolocation that answers each ask with the next of `fixes` (then the last), timed now; counts the asks. */
+function geolocationMoving(...fixes: (typeof gps)[]) {
+  let asks = 0
+  const geolocation = {
+    getCurrentPosition: (success: PositionCallback) => {
+      const coords = fixes[Math.min(asks, fixes.length - 1)]
+      asks += 1
+      success({ coords, timestamp: Date.now() } as unknown as GeolocationPosition)
+    },
+  } as unknown as Geolocation
+  return { geolocation, asks: () => asks }
 }
 
 function service(geolocation: Geolocation | undefined, opened: string[] = []) {
@@ -48,6 +61,48 @@ describe('position from geolocation', () => {
   it('converts only for gcj02', () => {
     expect(toCoordType(gps, 'wgs84')).toEqual(gps)
     expect(toCoordType(gps, 'gcj02')).not.toEqual(gps)
+  })
+})
+
+describe('a position asked for again', () => {
+  afterEach(() => vi.useRealTimers())
+  const moved = { latitude: 35.2, longitude: 118.5 }
+
+  it('is the last one while it is valid, without asking the browser again, also to another service', async () => {
+    vi.useFakeTimers()
+    const browser = geolocationMoving(gps, moved)
+    const first = await service(browser.geolocation).getLocation('gcj02')
+    // the app's own service after the start's: the same browser, the same point
+    vi.advanceTimersByTime(POSITION_MAX_AGE_MS)
+    const again = service(browser.geolocation)
+    expect(await again.getLocation('gcj02')).toEqual(first)
+    expect(await again.getLocation('wgs84')).toEqual({ ok: true, ...gps })
+    expect(browser.asks()).toBe(1)
+  })
+
+  it('is asked of the browser once the last one is too old, and a new browser knows none', async () => {
+    vi.useFakeTimers()
+    const browser = geolocationMoving(gps, moved)
+    const location = service(browser.geolocation)
+    await location.getLocation('wgs84')
+    vi.advanceTimersByTime(POSITION_MAX_AGE_MS + 1)
+    expect(await location.getLocation('wgs84')).toEqual({ ok: true, ...moved })
+    expect(browser.asks()).toBe(2)
+    expect(await service(geolocationMoving(moved).geolocation).getLocation('wgs84')).toEqual({ ok: true, ...moved })
+  })
+
+  it('after a refusal is asked of the browser again', async () => {
+    let asks = 0
+    const refusing = {
+      getCurrentPosition: (_success: PositionCallback, failure?: PositionErrorCallback | null) => {
+        asks += 1
+        failure?.({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError)
+      },
+    } as unknown as Geolocation
+    const location = service(refusing)
+    await location.getLocation('gcj02')
+    expect(await location.getLocation('gcj02')).toMatchObject({ ok: false })
+    expect(asks).toBe(2)
   })
 })
 

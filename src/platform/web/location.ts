@@ -6,6 +6,17 @@ import type { WebSeams } from './seams'
 /** The datum conversion loads with the first position asked for, not with the app. */
 const coords = loadCoords
 
+/** How old a position may be and still be given: the phone's own positions are kept as long. */
+export const POSITION_MAX_AGE_MS = 30000
+
+/**
+ * The last position each browser's geolocation gave (WGS-84) and when. Asked again within its
+ * validity, the service answers with it in the same task, without asking the browser again: the
+ * map's first screen asks for the position the app's start asked for a moment before, and its
+ * request for the stations then takes the one sent ahead before that screen is drawn.
+ */
+const lastFixes = new WeakMap<Geolocation, { position: Position; at: number }>()
+
 /** A navigation link for a place (GCJ-02), on Amap's public URI service. */
 export function navigationLink(place: ChosenLocation): string {
   const params = new URLSearchParams({
@@ -30,17 +41,22 @@ export function createLocation(deps: {
     getLocation(type: CoordType): Promise<PositionResult> {
       const geolocation = deps.geolocation
       if (!geolocation) return Promise.resolve({ ok: false, errMsg: 'getLocation:fail geolocation unavailable' })
+      const converted = (position: Position): Promise<PositionResult> =>
+        coords().then(
+          ({ toCoordType }) => ({ ok: true, ...toCoordType(position, type) }),
+          (error: unknown) => ({ ok: false, errMsg: `getLocation:fail ${reasonOf(error)}` }),
+        )
+      const last = lastFixes.get(geolocation)
+      if (last && Date.now() - last.at <= POSITION_MAX_AGE_MS) return converted(last.position)
       return new Promise((resolve) => {
         geolocation.getCurrentPosition(
-          (position) => {
-            const { latitude, longitude } = position.coords
-            coords().then(
-              ({ toCoordType }) => resolve({ ok: true, ...toCoordType({ latitude, longitude }, type) }),
-              (error: unknown) => resolve({ ok: false, errMsg: `getLocation:fail ${reasonOf(error)}` }),
-            )
+          (fix) => {
+            const position = { latitude: fix.coords.latitude, longitude: fix.coords.longitude }
+            lastFixes.set(geolocation, { position, at: fix.timestamp })
+            resolve(converted(position))
           },
           (error) => resolve({ ok: false, errMsg: `getLocation:fail ${error.message || `code ${error.code}`}` }),
-          { enableHighAccuracy: true, timeout: LOCATION_TIMEOUT_MS, maximumAge: 30000 },
+          { enableHighAccuracy: true, timeout: LOCATION_TIMEOUT_MS, maximumAge: POSITION_MAX_AGE_MS },
         )
       })
     },
