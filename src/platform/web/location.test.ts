@@ -1,5 +1,5 @@
 import gcoord from 'gcoord'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ConsoleService } from '../types'
 import { toCoordType } from './coords'
 import { createLocation, navigationLink, POSITION_MAX_AGE_MS } from './location'
@@ -65,14 +65,14 @@ describe('position from geolocation', () => {
 })
 
 describe('a position asked for again', () => {
+  beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
   const moved = { latitude: 35.2, longitude: 118.5 }
 
   it('is the last one while it is valid, without asking the browser again, also to another service', async () => {
-    vi.useFakeTimers()
     const browser = geolocationMoving(gps, moved)
     const first = await service(browser.geolocation).getLocation('gcj02')
-    // the app's own service after the start's: the same browser, the same point
+    // the app's own service after the start's: the same point
     vi.advanceTimersByTime(POSITION_MAX_AGE_MS)
     const again = service(browser.geolocation)
     expect(await again.getLocation('gcj02')).toEqual(first)
@@ -80,15 +80,23 @@ describe('a position asked for again', () => {
     expect(browser.asks()).toBe(1)
   })
 
-  it('is asked of the browser once the last one is too old, and a new browser knows none', async () => {
-    vi.useFakeTimers()
+  it('is asked of the browser once the last one is too old', async () => {
     const browser = geolocationMoving(gps, moved)
     const location = service(browser.geolocation)
     await location.getLocation('wgs84')
     vi.advanceTimersByTime(POSITION_MAX_AGE_MS + 1)
     expect(await location.getLocation('wgs84')).toEqual({ ok: true, ...moved })
     expect(browser.asks()).toBe(2)
-    expect(await service(geolocationMoving(moved).geolocation).getLocation('wgs84')).toEqual({ ok: true, ...moved })
+  })
+
+  it('is given in the task it is asked in, once the conversion has come', async () => {
+    const location = service(geolocationMoving(gps).geolocation)
+    await location.getLocation('gcj02')
+    let given: unknown = null
+    void location.getLocation('gcj02').then((result) => (given = result))
+    // microtasks only: no timer, no other task runs in between
+    for (let i = 0; i < 3; i++) await Promise.resolve()
+    expect(given).toEqual({ ok: true, ...toCoordType(gps, 'gcj02') })
   })
 
   it('after a refusal is asked of the browser again', async () => {

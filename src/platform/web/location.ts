@@ -10,10 +10,10 @@ const coords = loadCoords
 export const POSITION_MAX_AGE_MS = 30000
 
 /**
- * The last position each browser's geolocation gave (WGS-84) and when. Asked again within its
- * validity, the service answers with it in the same task, without asking the browser again: the
- * map's first screen asks for the position the app's start asked for a moment before, and its
- * request for the stations then takes the one sent ahead before that screen is drawn.
+ * The last position each browser's geolocation gave (WGS-84) and when it was taken. Asked again
+ * within its validity, the service answers with it in the same task, without asking the browser
+ * again: the map's first screen asks for the position the app's start asked for a moment before,
+ * and its request for the stations then takes the one sent ahead before that screen is drawn.
  */
 const lastFixes = new WeakMap<Geolocation, { position: Position; at: number }>()
 
@@ -50,9 +50,9 @@ export function createLocation(deps: {
       if (last && Date.now() - last.at <= POSITION_MAX_AGE_MS) return converted(last.position)
       return new Promise((resolve) => {
         geolocation.getCurrentPosition(
-          (fix) => {
-            const position = { latitude: fix.coords.latitude, longitude: fix.coords.longitude }
-            lastFixes.set(geolocation, { position, at: fix.timestamp })
+          ({ coords: { latitude, longitude }, timestamp }) => {
+            const position = { latitude, longitude }
+            lastFixes.set(geolocation, { position, at: timestamp })
             resolve(converted(position))
           },
           (error) => resolve({ ok: false, errMsg: `getLocation:fail ${error.message || `code ${error.code}`}` }),
