@@ -79,8 +79,7 @@ export function firstPicturesIn(limitMs: number): Promise<void> {
 const FIRST_REQUESTS: Partial<
   Record<RoutePath, (ctx: FirstContext, query: Query, picture: FirstPicture) => Promise<void>>
 > = {
-  [ENTRY_ROUTE]: (ctx, _query, picture) =>
-    askHomeFirstRequests(ctx, picture, () => fetchRouteModules(ENTRY_ROUTE)),
+  [ENTRY_ROUTE]: (ctx, _query, picture) => askHomeFirstRequests(ctx, picture, () => fetchRouteModules(ENTRY_ROUTE)),
   '/pages/station/station': askStationFirstRequests,
   '/pages/station/map': (ctx) => askMapFirstRequests(ctx),
   '/pages/charging/terminal': askTerminalFirstRequests,
@@ -94,13 +93,9 @@ const firstRequests = FIRST_REQUESTS[openingRoute]
 // These routes' code goes first: the files their first render waits for would otherwise queue
 // behind their requests on the six connections the browser opens to the server, and the replies
 // are small. The survey form's stored record follows its code at once, its other two requests a
-// task later (in its first requests); the home tab's code follows its banner's slot (in its first
-// requests); a map's datum conversion goes ahead of the code instead (below).
-const CODE_FIRST: ReadonlySet<string> = new Set([
-  '/pages/station/station',
-  '/pages/charging/terminal',
-  SURVEY_ROUTE,
-])
+// task later (in its first requests); the home tab's code follows its banner's slot and station page
+// (in its first requests); a map's datum conversion goes ahead of the code instead (below).
+const CODE_FIRST: ReadonlySet<string> = new Set(['/pages/station/station', '/pages/charging/terminal', SURVEY_ROUTE])
 const codeFirst = CODE_FIRST.has(openingRoute)
 /** The opening route's first requests ask for its code themselves, between their requests. */
 const firstRequestsAskCode = openingRoute === ENTRY_ROUTE

@@ -32,7 +32,7 @@ describe('the home tab’s requests sent ahead', () => {
     expect(ahead.server.requests.some((r) => r.operation === 'getChargingOrder')).toBe(token !== undefined)
   })
 
-  it('send the banner’s slot before the tab’s code, and the code before the rest', async () => {
+  it('send the banner’s slot and the station page before the tab’s code, and the code before the rest', async () => {
     const ahead = createTestApp()
     const { api, apiRequest: request, config, platform, session } = ahead.runtime
     const order: string[] = []
@@ -40,7 +40,7 @@ describe('the home tab’s requests sent ahead', () => {
     askHomeFirstRequests({ api, request, config, platform, session }, undefined, () => order.push(...asked(), 'code'))
     await ahead.flush()
 
-    expect(order).toEqual(['getAdInfo 7', 'code'])
-    expect(asked()).toContain('getStationList')
+    expect(order).toEqual(['getAdInfo 7', 'getStationList', 'code'])
+    expect(asked()).toContain('getGiftList')
   })
 })

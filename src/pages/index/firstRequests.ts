@@ -35,10 +35,11 @@ export function adItems(datas: Record<string, unknown>): AdItem[] {
  * first picture of each slot is named as its reply comes, so it is on its way before the tab is drawn;
  * the promise settles once every slot's reply has come. The browser's few connections to the
  * server take requests in the order they are asked for: the banner's slot (the screen's largest
- * picture) leaves first, then the tab's code (`codeDue`, five files), then the station page and the
- * rest. The slot's small reply is then in before the app's entry, while the page is idle, so the
- * banner's picture is on its way before the entry runs; asked after the code, it waited for a
- * connection and then for the entry's start-up task.
+ * picture) and the station page leave first, then the tab's code (`codeDue`, five files), then the
+ * rest. Their small replies are then in before the app's entry, while the page is idle: the
+ * banner's picture is on its way before the entry runs, and the first cards come with the tab's
+ * first render. Asked after the code, they waited for a connection and then for the entry's
+ * start-up task, and the first render drew waiting cards in some runs.
  */
 export function askHomeFirstRequests(
   ctx: Pick<PageContext, 'api' | 'session'> & UpdateContext,
@@ -51,8 +52,8 @@ export function askHomeFirstRequests(
       if (first) firstPicture(first, SLOT_PLACES[slot])
     })
   const banner = ad('banner')
-  codeDue()
   void ctx.api.getStationList({ cat_ids: '', page: 1 }, true)
+  codeDue()
   const ads = [banner, ...(['ad', 'ad2', 'ad3'] as const).map(ad)]
   void ctx.api.getGiftList()
   if (ctx.session.isLoggedIn()) void ctx.api.getChargingOrder()
