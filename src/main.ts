@@ -115,9 +115,10 @@ function firstIdleRound(): Promise<unknown> {
 function firstScreenDrawn(): void {
   closeLaunchScreen()
   // what the first screen did not ask for by now was not its own: later asks go to the server. Not
-  // before the task after the frame: a page asks for what waits on a step of its own (the map, for
-  // the phone's position, given at once when the start has just asked for it) as its view is drawn
-  afterNextFrame(() => earlyReplies.close())
+  // before the task after this one: a page's ask that waits on a step of its own (the map's, on the
+  // phone's position, given at once when the start has just asked for it) may come in this task's
+  // microtasks, after its view has mounted
+  setTimeout(() => earlyReplies.close(), 0)
   // not before the first screen's pictures are in: fetching ahead would share the line with them
   // the platform's few small pieces (toast, modal, upload) go in the first route's round
   const ahead = () =>
