@@ -1,8 +1,8 @@
 import { readFile, stat, writeFile } from 'node:fs/promises'
-import { resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { afterBuild } from './afterBuild.ts'
 import { filesUnder } from './files.ts'
 
 const brotli = promisify(brotliCompress)
@@ -18,36 +18,23 @@ const MIN_BYTES = 1024
  * It runs last, after the service worker and the manifest have been written.
  */
 export function precompress(): Plugin {
-  let outDir = 'dist'
-  return {
-    name: 'kelvara:precompress',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir)
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      async handler() {
-        const files = (await filesUnder(outDir)).filter((file) => COMPRESSIBLE.test(file))
-        await Promise.all(
-          files.map(async (file) => {
-            if ((await stat(file)).size < MIN_BYTES) return
-            const content = await readFile(file)
-            const [br, gzipped] = await Promise.all([
-              brotli(content, {
-                params: {
-                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-                  [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
-                },
-              }),
-              gz(content, { level: constants.Z_BEST_COMPRESSION }),
-            ])
-            await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gzipped)])
+  return afterBuild('kelvara:precompress', async (outDir) => {
+    const files = (await filesUnder(outDir)).filter((file) => COMPRESSIBLE.test(file))
+    await Promise.all(
+      files.map(async (file) => {
+        if ((await stat(file)).size < MIN_BYTES) return
+        const content = await readFile(file)
+        const [br, gzipped] = await Promise.all([
+          brotli(content, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+            },
           }),
-        )
-      },
-    },
-  }
+          gz(content, { level: constants.Z_BEST_COMPRESSION }),
+        ])
+        await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gzipped)])
+      }),
+    )
+  })
 }

@@ -36,10 +36,8 @@ export function adItems(datas: Record<string, unknown>): AdItem[] {
  * the promise settles once every slot's reply has come. The browser's few connections to the
  * server take requests in the order they are asked for: the banner's slot (the screen's largest
  * picture) and the station page leave first, then the tab's code (`codeDue`, five files), then the
- * rest. Their small replies are then in before the app's entry, while the page is idle: the
- * banner's picture is on its way before the entry runs, and the first cards come with the tab's
- * first render. Asked after the code, they waited for a connection and then for the entry's
- * start-up task, and the first render drew waiting cards in some runs.
+ * rest. Their small replies are then in while the page is still idle, before the app's entry runs:
+ * the banner's picture is on its way, and the first cards come with the tab's first render.
  */
 export function askHomeFirstRequests(
   ctx: Pick<PageContext, 'api' | 'session'> & UpdateContext,
