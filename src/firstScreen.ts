@@ -65,6 +65,18 @@ const unseen: UiService = {
 const pictures: Promise<void>[] = []
 let picturesNamed: () => void = () => {}
 const allNamed = new Promise<void>((done) => (picturesNamed = done))
+let oneNamed: () => void = () => {}
+const firstNamed = new Promise<void>((done) => (oneNamed = done))
+
+/**
+ * Settles once the first screen's first picture is on its way (or none will be), or after `limitMs`.
+ * The reply that names it comes about when the app's script does; the app waits for it before it
+ * draws, or the reply would be read only after the app's long first task and its first frame, and
+ * the picture, the screen's largest, would leave some 250 ms later.
+ */
+export function firstPictureOnItsWay(limitMs: number): Promise<void> {
+  return Promise.race([firstNamed, new Promise<void>((done) => setTimeout(done, limitMs))])
+}
 
 /**
  * Settles once the pictures the first screen shows at once (and a map route's map view) have come
@@ -90,6 +102,8 @@ const opening = parseUrl(urlFromHash(window.location.hash))
 // a route with its page here is a registered one (the pages' test holds the two lists equal)
 const openingRoute: RoutePath = isPageRoute(opening.route) ? opening.route : ENTRY_ROUTE
 const firstRequests = FIRST_REQUESTS[openingRoute]
+/** Routes whose first screen's largest element is a picture a reply names (the others draw at once). */
+const PICTURE_FIRST: ReadonlySet<string> = new Set([ENTRY_ROUTE, '/pages/station/station', SURVEY_ROUTE])
 // These routes' code goes first: the files their first render waits for would otherwise queue
 // behind their requests on the six connections the browser opens to the server, and the replies
 // are small. The survey form's stored record follows its code at once, its other two requests a
@@ -119,6 +133,7 @@ if (firstRequests) {
     { api: createApi(request), request, config, platform: { system, location }, session },
     opening.query,
     (src, place) => {
+      oneNamed()
       const srcset = pictureSrcset(config, src, place)
       pictures.push(
         preloadPicture(document, {
@@ -131,8 +146,11 @@ if (firstRequests) {
     },
   )
   void named.then(picturesNamed, picturesNamed)
+  if (PICTURE_FIRST.has(openingRoute)) void named.then(oneNamed, oneNamed)
+  else oneNamed()
 } else {
   picturesNamed()
+  oneNamed()
 }
 
 // after the requests, which are the longer wait: the browser opens six connections to one server;

@@ -1,5 +1,5 @@
 // first: the home tab's requests leave before the rest of the app is evaluated
-import { earlyReplies, fetchMapViewFor, firstPicturesIn } from './firstScreen'
+import { earlyReplies, fetchMapViewFor, firstPictureOnItsWay, firstPicturesIn } from './firstScreen'
 import './theme.css'
 import './surfaces.css'
 import { createApp } from 'vue'
@@ -164,10 +164,14 @@ registerSharedComponents(app)
 registerWebViews(app)
 app.provide(MAP_REGISTRY_KEY, platform.map)
 app.provide(CONFIG_KEY, runtime.config)
-app.mount('#app')
-
 // a registered route in the address (a reload, a link, a pole's code) opens there; anything else opens the entry page
-runtime.start(addressBar.initialUrl())
+const firstUrl = addressBar.initialUrl()
+/** How long the app waits at most for the reply that names the first screen's largest picture. */
+const FIRST_PICTURE_WAIT_MS = 150
+void firstPictureOnItsWay(FIRST_PICTURE_WAIT_MS).then(() => {
+  app.mount('#app')
+  runtime.start(firstUrl)
+})
 // a notice's words come only when the address names one (a pole's code without a gun)
 if (startNotice !== null) {
   void import('./app/startNotice').then(({ startNoticeText }) => {

@@ -7,11 +7,21 @@ import Carousel from './Carousel.vue'
 
 const IMAGES = ['http://assets.test/a.png', 'http://assets.test/b.png', 'http://assets.test/c.png']
 
+type View = ReturnType<typeof mountView>
+/** The first picture comes (or fails) and is drawn: the carousel turns from then on. */
+async function turned(view: View, outcome: 'load' | 'error' = 'load'): Promise<View> {
+  await view.find('.carousel__img').trigger(outcome)
+  await vi.waitFor(() => expect(view.find('.van-swipe').exists()).toBe(true))
+  return view
+}
+const sources = (view: View) => view.findAll('.carousel__img').map((img) => img.attributes('src'))
+
 describe('Carousel', () => {
   it('draws one picture per image and, with current, the dots with the current one marked', async () => {
-    const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner', ratio: '5 / 2', current: 1 } })
-    await view.find('.carousel__img').trigger('load')
-    expect(view.findAll('.carousel__img').map((img) => img.attributes('src'))).toEqual(IMAGES)
+    const view = await turned(
+      mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner', ratio: '5 / 2', current: 1 } }),
+    )
+    expect(sources(view)).toEqual(IMAGES)
     expect(view.find('.carousel__img').attributes('style')).toContain('aspect-ratio: 5 / 2')
     expect(view.findAll('.carousel__dot').map((dot) => dot.classes().includes('carousel__dot--on'))).toEqual([
       false,
@@ -27,31 +37,49 @@ describe('Carousel', () => {
     expect(view.find('.carousel__img').attributes('style')).toBeUndefined()
   })
 
-  it('a tap raises the index of the picture', async () => {
+  it('a tap raises the index of the picture, before the carousel turns and after', async () => {
     const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner' } })
+    await view.find('.carousel__still').trigger('click')
+    await turned(view)
     await view.findAll('.van-swipe-item')[2].trigger('click')
-    expect(view.emitted('tap')).toEqual([[2]])
+    expect(view.emitted('tap')).toEqual([[0], [2]])
   })
 
-  it.each(['load', 'error'])('asks for the pictures after the first once the first is in (its %s)', async (outcome) => {
-    const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner' } })
-    const sources = () => view.findAll('.carousel__img').map((img) => img.attributes('src'))
-    expect(sources()).toEqual([IMAGES[0], undefined, undefined])
-    await view.findAll('.carousel__img')[1].trigger('load')
-    expect(sources()).toEqual([IMAGES[0], undefined, undefined])
-    await view.find('.carousel__img').trigger(outcome)
-    expect(sources()).toEqual(IMAGES)
+  it.each(['load', 'error'] as const)(
+    'is its first picture alone, a button, until that is in (its %s) and drawn; then it turns with them all',
+    async (outcome) => {
+      const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner' } })
+      expect(view.find('.van-swipe').exists()).toBe(false)
+      expect(sources(view)).toEqual([IMAGES[0]])
+      expect(view.find('.carousel__still').attributes()).toMatchObject({ role: 'button', tabindex: '0', 'aria-label': '1/3' })
+      await turned(view, outcome)
+      expect(sources(view)).toEqual(IMAGES)
+    },
+  )
+
+  it('without a first picture it turns at once; one picture never turns', async () => {
+    const none = mountView(Carousel, { props: { images: ['', ...IMAGES.slice(1)], shownAs: 'banner' } })
+    expect(sources(none)).toEqual(['', ...IMAGES.slice(1)])
+    const one = mountView(Carousel, { props: { images: IMAGES.slice(0, 1), shownAs: 'banner' } })
+    await one.find('.carousel__img').trigger('load')
+    await new Promise((done) => setTimeout(done, 150))
+    expect(one.find('.van-swipe').exists()).toBe(false)
   })
 
-  it('without a first picture the others are asked for at once', () => {
-    const view = mountView(Carousel, { props: { images: ['', ...IMAGES.slice(1)], shownAs: 'banner' } })
-    expect(view.findAll('.carousel__img').map((img) => img.attributes('src'))).toEqual(['', ...IMAGES.slice(1)])
+  it('waits while its still picture has keyboard focus, which the carousel would drop', async () => {
+    const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner' }, attachTo: document.body })
+    await view.find('.carousel__still').trigger('focus')
+    await view.find('.carousel__img').trigger('load')
+    await new Promise((done) => setTimeout(done, 150))
+    expect(view.find('.van-swipe').exists()).toBe(false)
+    await view.trigger('focusout', { relatedTarget: document.body })
+    await vi.waitFor(() => expect(view.find('.van-swipe').exists()).toBe(true))
+    view.unmount()
   })
 
   it('offers the asset server pictures at the sizes of their place; others as they are', async () => {
     const own = ['/pic/ad-banner-1.svg', 'http://assets.test/b.png']
-    const view = mountView(Carousel, { props: { images: own, shownAs: 'adHalf' } })
-    await view.find('.carousel__img').trigger('load')
+    const view = await turned(mountView(Carousel, { props: { images: own, shownAs: 'adHalf' } }))
     const [first, second] = view.findAll('.carousel__img')
     expect(first.attributes('srcset')).toBe(
       '/pic/ad-banner-1.svg?w=171 171w, /pic/ad-banner-1.svg?w=342 342w, /pic/ad-banner-1.svg?w=513 513w',
@@ -64,8 +92,8 @@ describe('Carousel', () => {
   it.each([
     ['a carousel on the screen', {}, [undefined, undefined, undefined]],
     ['the largest picture of the screen', { priority: true }, ['high', undefined, undefined]],
-  ])('%s: the fetch priority of each picture', (_what, flags, priority) => {
-    const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner', ...flags } })
+  ])('%s: the fetch priority of each picture', async (_what, flags, priority) => {
+    const view = await turned(mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner', ...flags } }))
     expect(view.findAll('.carousel__img').map((img) => img.attributes('fetchpriority'))).toEqual(priority)
   })
 
@@ -80,21 +108,20 @@ describe('Carousel', () => {
         removeEventListener: () => undefined,
       }))
     }
-    const autoplayOf = (view: ReturnType<typeof mountView>) => Number(view.findComponent(Swipe).props('autoplay'))
+    const autoplayOf = (view: View) => Number(view.findComponent(Swipe).props('autoplay'))
 
     it.each([
       ['turns every 3000 ms by default', false, 3000],
       ['never turns by itself under reduced motion', true, 0],
     ])('%s', async (_, reduce, ms) => {
       motionWish(reduce)
-      const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner' } })
-      await view.vm.$nextTick()
+      const view = await turned(mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner' } }))
       expect(autoplayOf(view)).toBe(ms)
     })
 
     it('holds while the pointer is over it and goes on when it leaves', async () => {
       motionWish(false)
-      const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner' } })
+      const view = await turned(mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner' } }))
       await view.trigger('mouseenter')
       expect(autoplayOf(view)).toBe(0)
       await view.trigger('mouseleave')
@@ -103,7 +130,9 @@ describe('Carousel', () => {
 
     it('holds while a picture has focus, as a button the keyboard reaches, and goes on when focus leaves it', async () => {
       motionWish(false)
-      const view = mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner' }, attachTo: document.body })
+      const view = await turned(
+        mountView(Carousel, { props: { images: IMAGES, shownAs: 'banner' }, attachTo: document.body }),
+      )
       const second = view.findAll('.van-swipe-item')[1]
       expect(second.attributes()).toMatchObject({ role: 'button', tabindex: '0', 'aria-label': '2/3' })
       await second.trigger('focus')
@@ -123,8 +152,7 @@ describe('Carousel', () => {
           return () => h(Carousel, { images: IMAGES, shownAs: 'banner' })
         },
       })
-      const view = mountView(frame)
-      await view.vm.$nextTick()
+      const view = await turned(mountView(frame))
       expect(autoplayOf(view)).toBe(0)
       inView.value = true
       await view.vm.$nextTick()

@@ -98,6 +98,9 @@ describe('what moves by itself in a page out of view, in the real shell', () => 
       attachTo: document.body,
     })
     await vi.waitFor(() => expect(wrapper.find('.home-banner').exists()).toBe(true))
+    // it turns once its first picture is in and drawn
+    await wrapper.find('.home-banner .carousel__img').trigger('load')
+    await vi.waitFor(() => expect(wrapper.find('.home-banner .van-swipe').exists()).toBe(true))
     const autoplay = () => Number(wrapper.findComponent(Swipe).props('autoplay'))
     expect(autoplay()).toBe(3000)
     app.runtime.stack.open('/pages/notice/notice')
