@@ -1,3 +1,4 @@
+import { Popup } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused } from '../testing/fakeServer'
 import { createTestApp, type TestApp } from '../testing/testApp'
@@ -135,6 +136,19 @@ describe('Contact: the call', () => {
     expect(contact.state.explainShow).toBe(false)
     expect(contact.state.timer).toBeNull()
     expect(app.platform.calls).toEqual([HOTLINE])
+  })
+
+  it('draws no panel before its first opening, then keeps it drawn, so it slides out as it closes', async () => {
+    const { app, contact } = setup()
+    const view = mountView(ContactView, { props: { contact } })
+    // not even set up: Vant's pop-up prepares its overlay and scroll lock as it mounts
+    expect(view.findAllComponents(Popup)).toHaveLength(0)
+    await openPanel(app, contact)
+    await view.vm.$nextTick()
+    expect(view.find('.contact').exists()).toBe(true)
+    await view.find('.contact__close').trigger('click')
+    expect(view.find('.contact').exists()).toBe(true)
+    expect(view.findAllComponents(Popup)).toHaveLength(1)
   })
 
   it('the explanation panel is not closed by tapping its mask', async () => {
