@@ -36,7 +36,9 @@ describe("the app's start waits for the first screen's largest picture to be nam
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => {
     vi.useRealTimers()
-    vi.unstubAllGlobals()
+    // a start of an earlier test may still send (home's rest leave once its code's import settles),
+    // to the end of the file: never to the network
+    vi.stubGlobal('fetch', () => new Promise(() => {}))
     document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove())
   })
 
@@ -57,6 +59,41 @@ describe("the app's start waits for the first screen's largest picture to be nam
     expect(isOver()).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(isOver()).toBe(true)
+  })
+
+  it('on home, sends the other slots, the gift tiers and the update check only once the banner is on its way', async () => {
+    const { server } = await startAt('#/pages/index/index')
+    await settle()
+    const asked = () => server.fetch.mock.calls.map(([input]) => String(input).replace(/^.*\/api\//, ''))
+    expect(asked()).toEqual(['ad/info?id=7', 'site/mapindex?cat_ids=&page=1'])
+    server.answer('ad/info?id=7', { status: 1, datas: { ad_content: [{ img: '/pic/banner.png' }] } })
+    await settle()
+    expect(asked()).toEqual([
+      'ad/info?id=7',
+      'site/mapindex?cat_ids=&page=1',
+      'ad/info?id=11',
+      'ad/info?id=10',
+      'ad/info?id=12',
+      'amount/getgiftlist2',
+      expect.stringMatching(/^index\/checkUp\?/),
+    ])
+  })
+
+  it('on the map, until its request for the stations around the phone has left', async () => {
+    let givePosition: (position: GeolocationPosition) => void = () => {}
+    Object.defineProperty(navigator, 'geolocation', {
+      configurable: true,
+      value: { getCurrentPosition: (ok: PositionCallback) => (givePosition = ok) },
+    })
+    const { server, isOver } = await startAt('#/pages/station/map')
+    await settle()
+    expect(isOver()).toBe(false)
+    givePosition({ coords: { latitude: 35.1, longitude: 118.3 }, timestamp: Date.now() } as GeolocationPosition)
+    await vi.waitFor(() => expect(server.fetch).toHaveBeenCalled())
+    expect(String(server.fetch.mock.calls[0][0])).toMatch(/site\/mapindex\?lat=35\.\d+&lng=118\.\d+/)
+    await settle()
+    expect(isOver()).toBe(true)
+    delete (navigator as { geolocation?: unknown }).geolocation
   })
 
   it.each([

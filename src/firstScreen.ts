@@ -32,7 +32,8 @@ export const earlyReplies = createEarlyReplies()
 const ignore = () => {}
 
 /** Routes whose view draws a map: the map view and Leaflet are asked for with the page's own view. */
-const MAP_ROUTES: ReadonlySet<string> = new Set(['/pages/station/map', '/pages/survey/location'])
+const MAP_ROUTE = '/pages/station/map'
+const MAP_ROUTES: ReadonlySet<string> = new Set([MAP_ROUTE, '/pages/survey/location'])
 
 /**
  * Asks for the map view with Leaflet when the route draws a map; settles once it has come (at once
@@ -72,7 +73,9 @@ const firstNamed = new Promise<void>((done) => (oneNamed = done))
  * Settles once the first screen's first picture is on its way (or none will be), or after `limitMs`.
  * The reply that names it comes about when the app's script does; the app waits for it before it
  * draws, or the reply would be read only after the app's long first task and its first frame, and
- * the picture, the screen's largest, would leave some 250 ms later.
+ * the picture, the screen's largest, would leave some 250 ms later. On the map the wait is for its
+ * request for the stations: it leaves once the datum conversion has been evaluated, which, come
+ * during the app's first task, the browser would put after that task's frame and the next.
  */
 export function firstPictureOnItsWay(limitMs: number): Promise<void> {
   return Promise.race([firstNamed, new Promise<void>((done) => setTimeout(done, limitMs))])
@@ -93,7 +96,7 @@ const FIRST_REQUESTS: Partial<
 > = {
   [ENTRY_ROUTE]: (ctx, _query, picture) => askHomeFirstRequests(ctx, picture, () => fetchRouteModules(ENTRY_ROUTE)),
   '/pages/station/station': askStationFirstRequests,
-  '/pages/station/map': (ctx) => askMapFirstRequests(ctx),
+  [MAP_ROUTE]: (ctx) => askMapFirstRequests(ctx, oneNamed),
   '/pages/charging/terminal': askTerminalFirstRequests,
   '/pages/survey/survey': (ctx, _query, picture) => askSurveyFirstRequests(ctx, picture),
 }
@@ -102,8 +105,11 @@ const opening = parseUrl(urlFromHash(window.location.hash))
 // a route with its page here is a registered one (the pages' test holds the two lists equal)
 const openingRoute: RoutePath = isPageRoute(opening.route) ? opening.route : ENTRY_ROUTE
 const firstRequests = FIRST_REQUESTS[openingRoute]
-/** Routes whose first screen's largest element is a picture a reply names (the others draw at once). */
-const PICTURE_FIRST: ReadonlySet<string> = new Set([ENTRY_ROUTE, '/pages/station/station', SURVEY_ROUTE])
+/**
+ * Routes whose first screen's largest element is a picture a reply names, and the map (its first
+ * request is what it waits for); the others draw at once.
+ */
+const PICTURE_FIRST: ReadonlySet<string> = new Set([ENTRY_ROUTE, '/pages/station/station', SURVEY_ROUTE, MAP_ROUTE])
 // These routes' code goes first: the files their first render waits for would otherwise queue
 // behind their requests on the six connections the browser opens to the server, and the replies
 // are small. The survey form's stored record follows its code at once, its other two requests a

@@ -233,20 +233,24 @@ try {
   const results = sites.map((site) => site.targets.map(() => []))
   // interleaved, so a busy moment of the machine falls on every route (and every build) alike
   for (let i = 0; i < RUNS; i++) {
+    // the builds take turns going first, so a load that follows another's gains or loses for both
+    const order = i % 2 ? [...sites.entries()].reverse() : [...sites.entries()]
     for (const [t] of sites[0].targets.entries())
-      for (const [s, site] of sites.entries()) results[s][t].push(await loadOnce(browser, site.targets[t]))
+      for (const [s, site] of order) results[s][t].push(await loadOnce(browser, site.targets[t]))
   }
 
   console.log(`first screens: ${CPU_SLOWDOWN}× CPU slow-down, 150 ms round trip, 1.6 Mbit/s, cold cache, median of ${RUNS} interleaved runs`)
   for (const [s, site] of sites.entries()) {
     if (sites.length > 1) console.log(`${site.label}:`)
-    const floorLcp = median(results[s].at(-1).map((r) => r.lcp))
+    // the floor is the last target when it ran (a run of some routes alone has none)
+    const floorRan = site.targets.at(-1)?.name.startsWith('floor')
+    const floorLcp = floorRan ? median(results[s].at(-1).map((r) => r.lcp)) : null
     for (const [t, target] of site.targets.entries()) {
       const runs = results[s][t]
       const lcp = median(runs.map((r) => r.lcp))
       const seen = target.seenName ? `; ${target.seenName} ${median(runs.map((r) => r.seen)).toFixed(0)} ms` : ''
       const goal = target.goal ? ` (goal ${target.goal} ms${lcp > target.goal ? ', OVER' : ''})` : ''
-      const floor = target.goal ? `; ${(lcp - floorLcp).toFixed(0)} ms over the floor` : ''
+      const floor = target.goal && floorLcp !== null ? `; ${(lcp - floorLcp).toFixed(0)} ms over the floor` : ''
       console.log(
         `  ${target.name.padEnd(26)} LCP ${lcp.toFixed(0)} ms${goal}${seen}${floor}` +
           ` | JS ${kb(median(runs.map((r) => r.jsDecoded)))} decoded, ${kb(median(runs.map((r) => r.jsGzipped)))} gzipped` +

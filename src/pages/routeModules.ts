@@ -36,7 +36,10 @@ export function loadRoutePage(route: string): Promise<RoutePage> | undefined {
   return routePages[routeFiles(route).view]?.()
 }
 
-/** Starts fetching a route's page; what fails is asked for again by the page's own load. */
-export function fetchRouteModules(route: string): void {
-  loadRoutePage(route)?.catch(() => {})
+/**
+ * Starts fetching a route's page; settles once it has come (or failed, or at once for a route
+ * without files). What fails is asked for again by the page's own load.
+ */
+export function fetchRouteModules(route: string): Promise<unknown> {
+  return Promise.resolve(loadRoutePage(route)).catch(() => {})
 }

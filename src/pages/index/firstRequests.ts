@@ -35,14 +35,15 @@ export function adItems(datas: Record<string, unknown>): AdItem[] {
  * first picture of each slot is named as its reply comes, so it is on its way before the tab is drawn;
  * the promise settles once every slot's reply has come. The browser's few connections to the
  * server take requests in the order they are asked for: the banner's slot (the screen's largest
- * picture) and the station page leave first, then the tab's code (`codeDue`, five files), then the
- * rest. Their small replies are then in while the page is still idle, before the app's entry runs:
- * the banner's picture is on its way, and the first cards come with the tab's first render.
+ * picture) and the station page leave first, then the tab's code (`codeDue`, five files); the rest
+ * (the other slots, the gift tiers, the order, the update check) once the banner's picture has been
+ * asked for, so that it does not queue behind them, or once the code is in, whichever comes first
+ * (the tab must find them on their way, or it would ask again).
  */
 export function askHomeFirstRequests(
   ctx: Pick<PageContext, 'api' | 'session'> & UpdateContext,
   firstPicture: FirstPicture = () => {},
-  codeDue: () => void = () => {},
+  codeDue: () => Promise<unknown> = () => Promise.resolve(),
 ): Promise<void> {
   const ad = (slot: Slot) =>
     ctx.api.getAdInfo({ id: AD_SLOTS[slot] }).then((res) => {
@@ -51,10 +52,12 @@ export function askHomeFirstRequests(
     })
   const banner = ad('banner')
   void ctx.api.getStationList({ cat_ids: '', page: 1 }, true)
-  codeDue()
-  const ads = [banner, ...(['ad', 'ad2', 'ad3'] as const).map(ad)]
-  void ctx.api.getGiftList()
-  if (ctx.session.isLoggedIn()) void ctx.api.getChargingOrder()
-  void askLatestVersion(ctx, updateUrlOf(ctx.config))
-  return Promise.all(ads).then(() => undefined)
+  const rest = Promise.race([banner, codeDue()]).then(() => {
+    const ads = (['ad', 'ad2', 'ad3'] as const).map(ad)
+    void ctx.api.getGiftList()
+    if (ctx.session.isLoggedIn()) void ctx.api.getChargingOrder()
+    void askLatestVersion(ctx, updateUrlOf(ctx.config))
+    return Promise.all(ads)
+  })
+  return Promise.all([banner, rest]).then(() => undefined)
 }

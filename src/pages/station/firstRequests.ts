@@ -9,13 +9,15 @@ export const DEFAULT_POINT = { lat: 35.073939, lng: 118.368705 }
  * What the map tab asks as it loads off Android: the phone's position in the map's datum, then the
  * stations around it (around the default point when there is no position). Sent ahead by the app's
  * start when it opens at the map; the page asks for the position again within the position's
- * 30 s of validity, so it gets the same point and its request takes the reply sent ahead. Settles
- * once the stations have come: code fetched ahead waits for them.
+ * 30 s of validity, so it gets the same point and its request takes the reply sent ahead. `sent` is
+ * told once the request has left (or none will). Settles once the stations have come: code fetched
+ * ahead waits for them.
  */
 export async function askMapFirstRequests(
   ctx: Pick<PageContext, 'api'> & { platform: Pick<PageContext['platform'], 'location' | 'system'> },
+  sent: () => void = () => {},
 ): Promise<void> {
-  if (ctx.platform.system.info().platform === 'android') return
+  if (ctx.platform.system.info().platform === 'android') return sent()
   let point = DEFAULT_POINT
   try {
     const position = await ctx.platform.location.getLocation('gcj02')
@@ -23,7 +25,9 @@ export async function askMapFirstRequests(
   } catch {
     // the page asks again and logs it
   }
-  await ctx.api.getStationList({ lat: point.lat, lng: point.lng })
+  const stations = ctx.api.getStationList({ lat: point.lat, lng: point.lng })
+  sent()
+  await stations
 }
 
 /**

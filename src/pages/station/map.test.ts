@@ -5,6 +5,10 @@ import { createTestApp, type TestApp } from '../../testing/testApp'
 import { ok, refused } from '../../testing/fakeServer'
 import map, { DEFAULT_POINT, FINE_LOCATION, LOCATION_NOTICE, MAP_ID } from './map'
 import { CAMERA_NOTICE } from './scanToCharge'
+import { Popup } from 'vant'
+import { nextTick } from 'vue'
+import { mountView, viewOf } from '../../testing/view'
+import MapScreen from './map.vue'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -102,6 +106,24 @@ describe('loading the stations', () => {
     expect(page.state.markers).not.toBe(first)
     expect(page.state.markers).toEqual(first)
     expect(app.platform.loading.shown).toBe(1)
+  })
+
+  it('sets up the location notice only from its first showing, then keeps it', async () => {
+    const { app, page } = await openMap('android', (a) => {
+      a.platform.autoAnswerPermissions = false
+      a.platform.permissionState.set('granted')
+    })
+    const view = mountView(MapScreen, { props: { page: viewOf(page) }, global: { stubs: { MapView: true } } })
+    await nextTick()
+    // not even set up: Vant's pop-up prepares its overlay and scroll lock as it mounts
+    expect(view.findAllComponents(Popup)).toHaveLength(0)
+    page.authPanel.value = true
+    await nextTick()
+    expect(view.find('.station-map__auth').text()).toContain('寻找附近充电站')
+    page.authPanel.value = false
+    await nextTick()
+    expect(view.findAllComponents(Popup)).toHaveLength(1)
+    void app
   })
 
   it('on Android without the permission opens the panel until the request is answered', async () => {
