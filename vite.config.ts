@@ -183,6 +183,9 @@ function firstScreenScript(): Plugin {
   }
 }
 
+/** The scripts index.html loads itself: the start script and the app's entry (8-character hashes). */
+const ENTRY_FILE = new RegExp(`^assets/(index|${FIRST_SCREEN_ENTRY})-[\\w-]{8}\\.js$`)
+
 /**
  * Leaflet's style sheet names the pictures of its controls and of its default marker, none of which
  * the map draws: they stay files of their own (never asked for) instead of riding in the map's style
@@ -268,7 +271,14 @@ export default defineConfig(async ({ mode }) => ({
   build: {
     // the polyfill served only index.html's module preloads (a browser without them finds the imports
     // itself); dropped, it no longer makes a stub script before the app's entry
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // index.html's own scripts (the start script and the entry) are in before any lazy import
+      // runs: every lazy import listing them again only made the start script longer (the style
+      // sheets a lazy import waits for are listed apart, by Vite itself)
+      resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) =>
+        hostType === 'html' ? deps : deps.filter((dep) => !ENTRY_FILE.test(dep)),
+    },
     rollupOptions: {
       // Vue declares defineComponent free of side effects, but the minifier of a chunk that imports it
       // from another no longer knows: an unused Vant component (the config provider, whose key the

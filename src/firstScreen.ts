@@ -6,7 +6,7 @@ import { createApi } from './app/api'
 import { configFrom } from './app/config'
 import { PICTURE_SIZES, pictureSrcset, type FirstPicture } from './app/pictures'
 import type { RoutePath } from './app/registry'
-import { createApiRequest } from './app/request'
+import { createApiRequest, type RequestUi } from './app/request'
 import { ENTRY_ROUTE, SURVEY_ROUTE } from './app/routeNames'
 import { createSessionStore } from './app/session'
 import { askHomeFirstRequests } from './pages/index/firstRequests'
@@ -14,7 +14,7 @@ import { askTerminalFirstRequests } from './pages/charging/firstRequests'
 import { askMapFirstRequests, askStationFirstRequests } from './pages/station/firstRequests'
 import { askSurveyFirstRequests } from './pages/survey/firstRequests'
 import { fetchRouteModules, isPageRoute } from './pages/routeModules'
-import type { ConsoleService, UiService } from './platform/types'
+import type { ConsoleService } from './platform/types'
 import { urlFromHash } from './shell/address'
 import type { PageContext, Query } from './shell/page'
 import { parseUrl } from './shell/url'
@@ -52,14 +52,11 @@ type FirstContext = Pick<PageContext, 'api' | 'request' | 'config' | 'session'> 
 }
 
 /** Replies sent ahead are shown by the tab's own requests; these show nothing. */
-const unseen: UiService = {
-  toast: () => {},
-  hideToast: () => {},
+const unseen: RequestUi = {
+  toast: ignore,
   modal: () => Promise.resolve({ confirm: false, cancel: true }),
-  showLoading: () => {},
-  hideLoading: () => {},
-  actionSheet: () => Promise.resolve(null),
-  alert: () => {},
+  showLoading: ignore,
+  hideLoading: ignore,
 }
 
 /** The first screen's pictures named ahead, each settled once it has come or failed. */
@@ -121,7 +118,7 @@ const codeFirst = CODE_FIRST.has(openingRoute)
 const firstRequestsAskCode = openingRoute === ENTRY_ROUTE
 if (codeFirst) fetchRouteModules(openingRoute)
 if (firstRequests) {
-  const console: ConsoleService = { log: () => {}, error: () => {} }
+  const console: ConsoleService = { log: ignore, error: ignore }
   const config = configFrom(import.meta.env, window.location.href)
   const session = createSessionStore(createStorage(localStore(window), console))
   const http = earlyReplies.starter(createHttp((input, init) => window.fetch(input, init)))

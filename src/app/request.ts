@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/types'
+import type { Platform, UiService } from '../platform/types'
 import type { AppConfig } from './config'
 import type { HttpMethod } from '../contract/catalogue'
 import type { SessionStore } from './session'
@@ -47,9 +47,13 @@ export type ShapedOutcome<D> = Outcome<Shaped<D>, Envelope>
 
 export type ApiRequest = <D = unknown>(desc: RequestDescription, flags?: RequestFlags) => Promise<ApiOutcome<D>>
 
+/** What of the pop-ups a request shows: its loading indicator, its error toast, the login prompt. */
+export type RequestUi = Pick<UiService, 'modal' | 'showLoading' | 'hideLoading' | 'toast'>
+
 export interface RequestEnv {
   config: AppConfig
-  platform: Pick<Platform, 'http' | 'ui' | 'console'>
+  /** Of the pop-ups, only those a request shows: the app's start sends with a set that shows nothing. */
+  platform: Pick<Platform, 'http' | 'console'> & { ui: RequestUi }
   session: SessionStore
   /** The last answers of the kept operations, shown when no reply comes. */
   kept?: KeptAnswers

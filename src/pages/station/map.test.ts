@@ -14,7 +14,17 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const stations = [
-  { k_id: 7, title: '河东站', lat: '35.08', lng: '118.37', juli: 1250, price: '1.20', spare_num: 2, total_num: 6, cat_names: ['快充'] },
+  {
+    k_id: 7,
+    title: '河东站',
+    lat: '35.08',
+    lng: '118.37',
+    juli: 1250,
+    price: '1.20',
+    spare_num: 2,
+    total_num: 6,
+    cat_names: ['快充'],
+  },
   { k_id: '9', title: '北城站', lat: 35.1, lng: 118.4, juli: 40, price: '0.98', spare_num: 0, total_num: 4 },
   { k_id: 11, title: '南站', lat: 35.0, lng: 118.3, juli: 0, price: '1.05', spare_num: 1, total_num: 1 },
 ]
@@ -308,7 +318,7 @@ describe('selection and the carousel', () => {
     expect(app.runtime.stack.top()?.query).toEqual({ id: '9' })
   })
 
-  it('names each station\'s detail page as a link, in the cards\' order, for the list a keyboard reaches', async () => {
+  it("names each station's detail page as a link, in the cards' order, for the list a keyboard reaches", async () => {
     const { page } = await openMap('ios')
     expect(page.cards.value.map((_, i) => page.stationUrl(i))).toEqual([
       '/pages/station/station?id=7',
@@ -333,7 +343,9 @@ describe('scan to charge', () => {
     app.platform.scanResults.set({ ok: true, result: 'https://pole.example/q?d=SN%2001&x=1' })
     page.handleScan()
     page.handleScan()
-    expect(app.platform.toasts.filter((t) => t.title === CAMERA_NOTICE)).toEqual([{ title: CAMERA_NOTICE, icon: 'none' }])
+    expect(app.platform.toasts.filter((t) => t.title === CAMERA_NOTICE)).toEqual([
+      { title: CAMERA_NOTICE, icon: 'none' },
+    ])
     expect(page.state.isCode).toBe(true)
     await vi.advanceTimersByTimeAsync(799)
     expect(app.route()).toBe('/pages/station/map')

@@ -45,7 +45,16 @@ describe('the map view', () => {
     phoneSized()
     const view = mount(MapView, {
       attachTo: document.body,
-      props: { mapId: 'm', latitude: 35.07, longitude: 118.36, scale: 13, markers: [], callout: () => null, tileURL: 'none', pinURL: '/pin.svg' },
+      props: {
+        mapId: 'm',
+        latitude: 35.07,
+        longitude: 118.36,
+        scale: 13,
+        markers: [],
+        callout: () => null,
+        tileURL: 'none',
+        pinURL: '/pin.svg',
+      },
     })
     await flushPromises()
     expect(view.find('.leaflet-container').exists()).toBe(true)

@@ -35,6 +35,8 @@ export interface LeafletMapOptions {
   onRegionChange?(event: MapRegionChangeEvent): void
   /** Tiles stopped coming (true: the last tile asked for failed) or came again (false). */
   onTilesFailing?(failing: boolean): void
+  /** The first frame, with the stations in view, has been drawn (never once destroyed before). */
+  onFirstFrame?(): void
 }
 
 export interface LeafletMapView extends MapHandle {
@@ -145,6 +147,7 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
   const cancelFirstFrame = afterFrame(() => {
     firstFrameDrawn = true
     for (const run of afterFirstFrame.splice(0)) run()
+    options.onFirstFrame?.()
   })
   if (options.tileURL && options.tileURL !== 'none') {
     const tiles = L.tileLayer(options.tileURL, {
