@@ -103,10 +103,11 @@ const opening = parseUrl(urlFromHash(window.location.hash))
 const openingRoute: RoutePath = isPageRoute(opening.route) ? opening.route : ENTRY_ROUTE
 const firstRequests = FIRST_REQUESTS[openingRoute]
 /**
- * Routes whose first screen's largest element is a picture a reply names, and the map (its first
- * request is what it waits for); the others draw at once.
+ * Routes whose first screen the app draws only once what it shows first is on its way: the largest
+ * picture a reply names (home, station detail, survey form) or the map's request for its stations
+ * (`firstPictureOnItsWay`); the others draw at once.
  */
-const PICTURE_FIRST: ReadonlySet<string> = new Set([ENTRY_ROUTE, '/pages/station/station', SURVEY_ROUTE, MAP_ROUTE])
+const AWAITED_FIRST: ReadonlySet<string> = new Set([ENTRY_ROUTE, '/pages/station/station', SURVEY_ROUTE, MAP_ROUTE])
 // These routes' code goes first: the files their first render waits for would otherwise queue
 // behind their requests on the six connections the browser opens to the server, and the replies
 // are small. The survey form's stored record follows its code at once, its other two requests a
@@ -149,7 +150,7 @@ if (firstRequests) {
     },
   )
   void named.then(picturesNamed, picturesNamed)
-  if (PICTURE_FIRST.has(openingRoute)) void named.then(oneNamed, oneNamed)
+  if (AWAITED_FIRST.has(openingRoute)) void named.then(oneNamed, oneNamed)
   else oneNamed()
 } else {
   picturesNamed()

@@ -119,7 +119,7 @@ describe('loading the stations', () => {
   })
 
   it('sets up the location notice only from its first showing, then keeps it', async () => {
-    const { app, page } = await openMap('android', (a) => {
+    const { page } = await openMap('android', (a) => {
       a.platform.autoAnswerPermissions = false
       a.platform.permissionState.set('granted')
     })
@@ -133,7 +133,6 @@ describe('loading the stations', () => {
     page.authPanel.value = false
     await nextTick()
     expect(view.findAllComponents(Popup)).toHaveLength(1)
-    void app
   })
 
   it('on Android without the permission opens the panel until the request is answered', async () => {
