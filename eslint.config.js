@@ -90,10 +90,16 @@ export default tseslint.config(
       'src/app/**',
       'src/shell/**',
       'src/components/**',
-      'src/pages/**',
     ],
     'ImportExpression',
     'Only main.ts and platform/web load code lazily; import it, or have main.ts hand it in.',
+  ),
+  // a page's view may also load a part of its own view (a capitalised .vue beside it) with that
+  // part's first showing: the build puts what such a part shares with the first screens in their file
+  lazy(
+    ['src/pages/**'],
+    'ImportExpression:not([source.value=/^\\.\\/[A-Z][A-Za-z]*\\.vue$/])',
+    "Only main.ts and platform/web load code lazily (and a page's view its own parts beside it); import it, or have main.ts hand it in.",
   ),
   // tests and the test app wire layers together, as main.ts does
   {

@@ -41,12 +41,20 @@ function staticGraph(entries: string[], ctx: ChunkingContext): Set<string> {
 /** The map view's own modules, which `platform/web/mapViewLoader.ts` asks for together. */
 const MAP_VIEW_FILES = ['src/platform/web/MapView.vue', 'src/platform/web/leafletMap.ts']
 
+/** The map tab: its first screen is Leaflet's and the stations', little of what the other first screens show. */
+const MAP_SCREEN = '/pages/station/map'
+/**
+ * The map page's parts that come with their first showing (its cards, its location notice): what
+ * they share with the other first screens is put with what those share, where the parts find it
+ * without loading another page's file.
+ */
+const MAP_LATER_PARTS = ['src/pages/station/StationCards.vue', 'src/pages/station/LocationNotice.vue']
 /** The pages whose code a link opens cold first, then every other page in the registry's order. */
 const FIRST_SCREENS = [
   '/pages/index/index',
   '/pages/station/station',
   '/pages/charging/terminal',
-  '/pages/station/map',
+  MAP_SCREEN,
   '/pages/survey/survey',
 ]
 function routeChunkOrder(): string[] {
@@ -84,6 +92,12 @@ function firstScreenScript(): Plugin {
         if (!graph) graphs.set(key, (graph = staticGraph([entry].flat(), ctx)))
         return graph
       }
+      const mapLaterParts = MAP_LATER_PARTS.map((file) => resolve(root, file))
+      /** The first screens whose code holds a module, the map's later parts counted as one of them. */
+      const firstScreensUsing = (id: string, ctx: ChunkingContext) => [
+        ...FIRST_SCREENS.filter((route) => graphOf(pageFiles(root, route), ctx).has(id)),
+        ...(graphOf(mapLaterParts, ctx).has(id) ? ['map later parts'] : []),
+      ]
       return {
         build: {
           rollupOptions: {
@@ -108,12 +122,20 @@ function firstScreenScript(): Plugin {
                     priority: 1999,
                   },
                   {
-                    debugName: 'shared by first screens',
-                    name: (id, ctx) =>
-                      FIRST_SCREENS.filter((route) => graphOf(pageFiles(root, route), ctx).has(id)).length > 1
-                        ? 'screens'
-                        : null,
+                    // What the map's first screen shares with the other first screens comes apart from
+                    // what those share among themselves (Vant's forms, buttons, carousel and pop-up):
+                    // the map, whose first screen is the most bytes, then waits for none of it.
+                    debugName: 'shared with the map',
+                    name: (id, ctx) => {
+                      const users = firstScreensUsing(id, ctx)
+                      return users.length > 1 && users.includes(MAP_SCREEN) ? 'screens-map' : null
+                    },
                     priority: 1998,
+                  },
+                  {
+                    debugName: 'shared by first screens',
+                    name: (id, ctx) => (firstScreensUsing(id, ctx).length > 1 ? 'screens' : null),
+                    priority: 1997,
                   },
                   {
                     // the map view and Leaflet with their styles, asked for together: one file each
@@ -125,14 +147,14 @@ function firstScreenScript(): Plugin {
                       ).has(id)
                         ? 'mapView'
                         : null,
-                    priority: 1997,
+                    priority: 1996,
                   },
                   {
                     // Vant's tabs come with its picker group, which its picker imports for a key alone:
                     // apart, the survey form's picker does not carry them, and the pages with tabs load them
                     debugName: 'tabs',
                     name: (id) => (VANT_TABS.test(id) ? 'tabs' : null),
-                    priority: 1996,
+                    priority: 1995,
                   },
                   ...routeChunkOrder().map((route, i) => {
                     const files = [pagePairId(root, route), ...pageFiles(root, route)]

@@ -85,7 +85,7 @@ test.describe('station map with a position', () => {
     expect(Math.abs(Number(url.searchParams.get('lng')) - 118.35)).toBeLessThan(0.01)
     expect(Number(url.searchParams.get('lng'))).not.toBe(118.35)
     await expect(page.locator('.kv-callout__box').first()).toBeVisible()
-    await expect(page.locator('.leaflet-overlay-pane path')).toHaveCount(1)
+    await expect(page.locator('.leaflet-overlay-pane .kv-location-dot')).toHaveCount(1)
     await shot(page, 'stations-map-located')
   })
 

@@ -128,11 +128,25 @@ describe('loading the stations', () => {
     // not even set up: Vant's pop-up prepares its overlay and scroll lock as it mounts
     expect(view.findAllComponents(Popup)).toHaveLength(0)
     page.authPanel.value = true
-    await nextTick()
-    expect(view.find('.station-map__auth').text()).toContain('寻找附近充电站')
+    await vi.waitFor(() => expect(view.find('.station-map__auth').text()).toContain('寻找附近充电站'))
     page.authPanel.value = false
     await nextTick()
     expect(view.findAllComponents(Popup)).toHaveLength(1)
+  })
+
+  it('draws the cards of the stations once one is picked, and a tap on a card opens its station', async () => {
+    const { app, page } = await openMap('ios')
+    const view = mountView(MapScreen, { props: { page: viewOf(page) }, global: { stubs: { MapView: true } } })
+    await nextTick()
+    // the map's first screen draws no carousel: Vant's swipe comes with the first pick
+    expect(view.find('.station-map__carousel').exists()).toBe(false)
+    page.bindcallouttap({ markerId: 9 })
+    await vi.waitFor(() => expect(view.findAll('.station-map__card')).toHaveLength(3))
+    expect(view.findAll('.station-map__card-title').map((title) => title.text())).toEqual(['河东站', '北城站', '南站'])
+    await view.findAll('.station-map__card')[1].trigger('click')
+    await app.flush()
+    expect(app.route()).toBe('/pages/station/station')
+    expect(app.runtime.stack.top()?.search).toBe('id=9')
   })
 
   it('on Android without the permission opens the panel until the request is answered', async () => {

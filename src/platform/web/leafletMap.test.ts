@@ -141,7 +141,7 @@ describe('the browser map view: its first frame', () => {
   let root: HTMLElement
   const tiles = () => root.querySelectorAll('img.leaflet-tile')
   const shownTitles = () => [...root.querySelectorAll('.kv-callout__title')].map((el) => el.textContent).sort()
-  const dots = () => root.querySelectorAll('.leaflet-overlay-pane path')
+  const dots = () => root.querySelectorAll('.leaflet-overlay-pane .kv-location-dot')
 
   function tiledMap(): LeafletMapView {
     return createLeafletMap(root, {

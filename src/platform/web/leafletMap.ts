@@ -68,6 +68,8 @@ const DRAWN_MARGIN = 0.5
 
 /** Drawn above the other callouts. */
 const HIGHLIGHT_Z = 1000
+/** The own-position dot's width in CSS pixels, its white ring included. */
+const LOCATION_DOT_SIZE = 16
 
 function escapeText(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -81,6 +83,11 @@ function clusterIcon(count: number): L.DivIcon {
     className: `kv-cluster kv-cluster--${size}`,
     iconSize: L.point(40, 40),
   })
+}
+
+/** The phone's own position: a blue dot ringed in white, drawn by its style sheet. */
+function locationDotIcon(): L.DivIcon {
+  return L.divIcon({ className: 'kv-location-dot', iconSize: L.point(LOCATION_DOT_SIZE, LOCATION_DOT_SIZE) })
 }
 
 interface CalloutIconOptions extends L.BaseIconOptions {
@@ -164,7 +171,7 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
   let shown: MapMarker[] = []
   let clusters: MarkerClusters | null = null
   let highlighted: number | null = null
-  let dot: L.CircleMarker | null = null
+  let dot: L.Marker | null = null
   /** What is on the map of the clustering, by the item's key. */
   let drawn = new Map<string, L.Marker>()
   /** One listener for all markers: a click on a drawn marker bubbles up to its group. */
@@ -319,13 +326,12 @@ export function createLeafletMap(element: HTMLElement, options: LeafletMapOption
     dot?.remove()
     dot = null
     if (!point || !Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) return
-    dot = L.circleMarker([point.latitude, point.longitude], {
-      radius: 7,
-      color: '#fff',
-      weight: 2,
-      fillColor: '#2f7cf6',
-      fillOpacity: 1,
+    // a styled element rather than a vector shape: the map needs no shape renderer for one dot
+    dot = L.marker([point.latitude, point.longitude], {
+      icon: locationDotIcon(),
+      pane: 'overlayPane',
       interactive: false,
+      keyboard: false,
     }).addTo(map)
   }
 

@@ -10,14 +10,10 @@ export { marker } from 'leaflet/src/layer/marker/Marker.js'
 export { Icon } from 'leaflet/src/layer/marker/Icon.js'
 export { divIcon } from 'leaflet/src/layer/marker/DivIcon.js'
 export { featureGroup } from 'leaflet/src/layer/FeatureGroup.js'
-export { circleMarker } from 'leaflet/src/layer/vector/CircleMarker.js'
 export { toPoint as point } from 'leaflet/src/geometry/Point.js'
-// how a map picks the renderer of its shapes (the position dot)
-import 'leaflet/src/layer/vector/Renderer.getRenderer.js'
 
 export type {
   BaseIconOptions,
-  CircleMarker,
   DivIcon,
   Layer,
   LeafletEvent,

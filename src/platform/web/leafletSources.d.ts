@@ -17,10 +17,6 @@ declare module 'leaflet/src/layer/marker/DivIcon.js' {
 declare module 'leaflet/src/layer/FeatureGroup.js' {
   export { featureGroup } from 'leaflet'
 }
-declare module 'leaflet/src/layer/vector/CircleMarker.js' {
-  export { circleMarker } from 'leaflet'
-}
 declare module 'leaflet/src/geometry/Point.js' {
   export { point as toPoint } from 'leaflet'
 }
-declare module 'leaflet/src/layer/vector/Renderer.getRenderer.js'
