@@ -45,6 +45,8 @@ describe('the layers, held by lint', () => {
     ],
     ['a page imports the pages index', 'src/pages/order/detail.ts', ts('../index')],
     ['a page loads the web platform lazily', 'src/pages/station/map.ts', lazy('../../platform/web/leafletMap')],
+    ['a page loads a helper of its own lazily', 'src/pages/station/map.ts', lazy('./scanToCharge')],
+    ["a page loads another page's view part lazily", 'src/pages/station/map.ts', lazy('../index/HomeSortBar.vue')],
     ['the shell loads a page lazily', 'src/shell/views.ts', lazy('../pages/order/detail.vue')],
     ['the server loads app code lazily', 'server/app.ts', lazy('../src/app/api')],
   ])('%s: refused', async (_case, file, code) => {
@@ -70,6 +72,7 @@ describe('the layers, held by lint', () => {
     ['the server loads the contract lazily', 'server/app.ts', lazy('../src/contract/catalogue')],
     ['main.ts loads a web piece lazily', 'src/main.ts', lazy('./platform/web/wechatPaySheet')],
     ['the web platform loads its own pieces lazily', 'src/platform/web/seams.ts', lazy('./qrScanner')],
+    ["a page's view loads a part of its own view lazily", 'src/pages/station/map.ts', lazy('./StationCards.vue')],
     ['a test wires layers together', 'src/shell/PageFrame.test.ts', ts('../pages/views')],
   ])('%s: allowed', async (_case, file, code) => {
     expect(await restricted(file, code)).toEqual([])
