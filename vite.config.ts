@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import type { ChunkingContext } from 'rolldown'
@@ -92,7 +93,10 @@ function firstScreenScript(): Plugin {
         if (!graph) graphs.set(key, (graph = staticGraph([entry].flat(), ctx)))
         return graph
       }
+      // a part renamed or gone would leave its shared code in another page's file unnoticed
       const mapLaterParts = MAP_LATER_PARTS.map((file) => resolve(root, file))
+      const gone = mapLaterParts.filter((file) => !existsSync(file))
+      if (gone.length > 0) throw new Error(`vite.config.ts names map parts that are not there: ${gone.join(', ')}`)
       /** The first screens whose code holds a module, the map's later parts counted as one of them. */
       const firstScreensUsing = (id: string, ctx: ChunkingContext) => [
         ...FIRST_SCREENS.filter((route) => graphOf(pageFiles(root, route), ctx).has(id)),
