@@ -43,7 +43,8 @@ export async function throttle(context, page, line) {
 /**
  * An init script: sets `window[into]` to the moment the first element of `selector` is seen —
  * painted, not hidden, in the view above the tab bar and covered by nothing, scrolled to as a user
- * scrolls to it when it lies below the fold.
+ * scrolls to it when it lies below the fold (and `window.__scrolledAt` to the moment it first
+ * scrolled).
  */
 export function watchSeen({ selector, tabBar, into }) {
   const seen = (element) => {
@@ -53,6 +54,8 @@ export function watchSeen({ selector, tabBar, into }) {
     let box = element.getBoundingClientRect()
     if (box.height === 0) return false
     if (box.top < 0 || box.bottom > floor) {
+      // the first scroll's moment: a paint after it is no longer of the page as it opened
+      window.__scrolledAt ??= performance.now()
       element.scrollIntoView({ block: 'center' })
       box = element.getBoundingClientRect()
     }

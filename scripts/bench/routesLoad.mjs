@@ -4,7 +4,9 @@
 // round trip and 1.6 Mbit/s, served by the demo server (median of runs). Beside each: the JS it
 // decoded, the JS gzipped, and every byte on the wire (pictures and replies too). The floor is a
 // minimal Vant page (button, list, pull-refresh) built here and served the same way: no app can be
-// faster on this line and this CPU.
+// faster on this line and this CPU. The home's first card lies below the fold: the watch scrolls to
+// it as a user would, and where that came before the largest paint, the paint is taken from a load of
+// its own that nothing scrolls.
 // Standalone: builds into a private folder, starts the demo server on a free loopback port with a
 // fresh data folder, and removes both when done.   node --import tsx scripts/bench/routesLoad.mjs [runs]
 // With --dist <folder> (repeatable), builds made before (`vite build --outDir <folder>`) instead of a
@@ -124,7 +126,12 @@ async function loadOnce(browser, target) {
     await page.waitForLoadState('networkidle')
     // LCP settles when nothing larger comes; a quiet network and a little time say so
     await page.waitForTimeout(500)
-    const { lcp, seen, what } = await page.evaluate(() => ({ lcp: window.__lcp, seen: window.__seen, what: window.__lcpWhat }))
+    const { lcp, seen, what, scrolledAt } = await page.evaluate(() => ({
+      lcp: window.__lcp,
+      seen: window.__seen,
+      what: window.__lcpWhat,
+      scrolledAt: window.__scrolledAt ?? null,
+    }))
     // the first screen's files: those asked for before it was drawn (the idle fetch of the other
     // pages' code comes after, and is counted apart)
     const screen = Math.max(lcp, seen ?? 0)
@@ -152,6 +159,7 @@ async function loadOnce(browser, target) {
       lcp,
       seen,
       what,
+      scrolledAt,
       jsDecoded: sum(before.filter(isScript), 'decoded'),
       jsGzipped,
       wire: sum(before, 'wire'),
@@ -161,6 +169,20 @@ async function loadOnce(browser, target) {
   } finally {
     await context.close()
   }
+}
+
+/**
+ * One cold load's figures. When the watch for the target's content scrolled to it (it lay below the
+ * fold) before the largest paint came, that paint was of the page scrolled, which its user, who
+ * has not scrolled yet, does not see (a user's scroll ends the browser's own count there): the
+ * largest paint and the bytes before it then come from another load of the same address, with
+ * nothing watching and nothing scrolled.
+ */
+async function measureOnce(browser, target) {
+  const watched = await loadOnce(browser, target)
+  if (watched.scrolledAt === null || watched.lcp < watched.scrolledAt) return { ...watched, reloaded: false }
+  const unwatched = await loadOnce(browser, { ...target, seen: null })
+  return { ...unwatched, seen: watched.seen, reloaded: true }
 }
 
 /** The scripts index.html names (its module scripts and module preloads), gzipped, as the build wrote them. */
@@ -236,10 +258,11 @@ try {
     // the builds take turns going first, so a load that follows another's gains or loses for both
     const order = i % 2 ? [...sites.entries()].reverse() : [...sites.entries()]
     for (const [t] of sites[0].targets.entries())
-      for (const [s, site] of order) results[s][t].push(await loadOnce(browser, site.targets[t]))
+      for (const [s, site] of order) results[s][t].push(await measureOnce(browser, site.targets[t]))
   }
 
   console.log(`first screens: ${CPU_SLOWDOWN}× CPU slow-down, 150 ms round trip, 1.6 Mbit/s, cold cache, median of ${RUNS} interleaved runs`)
+  console.log('  (a run marked * scrolled to its content before the largest paint: that paint is from a load of its own, unscrolled)')
   for (const [s, site] of sites.entries()) {
     if (sites.length > 1) console.log(`${site.label}:`)
     // the floor is the last target when it ran (a run of some routes alone has none)
@@ -255,7 +278,7 @@ try {
         `  ${target.name.padEnd(26)} LCP ${lcp.toFixed(0)} ms${goal}${seen}${floor}` +
           ` | JS ${kb(median(runs.map((r) => r.jsDecoded)))} decoded, ${kb(median(runs.map((r) => r.jsGzipped)))} gzipped` +
           ` | ${kb(median(runs.map((r) => r.wire)))} on the wire in ${runs[0].files.scripts} scripts, ${runs[0].files.styles} style sheets and the rest` +
-          ` (${kb(median(runs.map((r) => r.later)))} more after it) | LCP ${runs[0].what} | runs ${runs.map((r) => r.lcp.toFixed(0)).join(', ')}`,
+          ` (${kb(median(runs.map((r) => r.later)))} more after it) | LCP ${runs[0].what} | runs ${runs.map((r) => `${r.lcp.toFixed(0)}${r.reloaded ? '*' : ''}`).join(', ')}`,
       )
     }
     const { files: entryFiles, gzipped: entry } = entryScripts(site.distDir)
