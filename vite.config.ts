@@ -107,6 +107,9 @@ function firstScreenScript(): Plugin {
           rollupOptions: {
             input: { index: resolve(root, 'index.html'), [FIRST_SCREEN_ENTRY]: start },
             output: {
+              entryFileNames: `assets/[name]-[hash:${HASH_LENGTH}].js`,
+              chunkFileNames: `assets/[name]-[hash:${HASH_LENGTH}].js`,
+              assetFileNames: `assets/[name]-[hash:${HASH_LENGTH}][extname]`,
               // Two chunks before any route's code: the start script's few modules, and everything
               // else the app's entry imports in one file. Left to itself the bundler would cut the
               // modules that pages share with the entry into dozens of tiny files, each a request.
@@ -209,8 +212,16 @@ function firstScreenScript(): Plugin {
   }
 }
 
-/** The scripts index.html loads itself: the start script and the app's entry (8-character hashes). */
-const ENTRY_FILE = new RegExp(`^assets/(index|${FIRST_SCREEN_ENTRY})-[\\w-]{8}\\.js$`)
+/**
+ * The length of the content hash in the files' names. Every lazy import lists the files it needs by
+ * name, and the start script lists those of every route: eight characters (the bundler's own) made
+ * a tenth of its preload lists' bytes random. Seven is the least the bundler takes for this many
+ * files, and still tells apart millions of versions of one.
+ */
+const HASH_LENGTH = 7
+
+/** The scripts index.html loads itself: the start script and the app's entry. */
+const ENTRY_FILE = new RegExp(`^assets/(index|${FIRST_SCREEN_ENTRY})-[\\w-]{${HASH_LENGTH}}\\.js$`)
 
 /**
  * Leaflet's style sheet names the pictures of its controls and of its default marker, none of which
