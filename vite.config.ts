@@ -67,6 +67,14 @@ function pageFiles(root: string, route: string): string[] {
   return ['ts', 'vue'].map((ext) => resolve(root, `src${route}.${ext}`))
 }
 
+/**
+ * The length of the content hash in the files' names. Every lazy import lists the files it needs by
+ * name, and the start script lists those of every route: with eight characters (the bundler's own)
+ * a fifth of its preload lists was random, which does not compress. Seven is the least the bundler
+ * takes for this many files (it stops the build when there are too many for it).
+ */
+const HASH_LENGTH = 7
+
 /** The start script's entry: index.html loads it apart from the rest of the app. */
 const FIRST_SCREEN_ENTRY = 'firstScreen'
 
@@ -211,14 +219,6 @@ function firstScreenScript(): Plugin {
     },
   }
 }
-
-/**
- * The length of the content hash in the files' names. Every lazy import lists the files it needs by
- * name, and the start script lists those of every route: eight characters (the bundler's own) made
- * a tenth of its preload lists' bytes random. Seven is the least the bundler takes for this many
- * files, and still tells apart millions of versions of one.
- */
-const HASH_LENGTH = 7
 
 /** The scripts index.html loads itself: the start script and the app's entry. */
 const ENTRY_FILE = new RegExp(`^assets/(index|${FIRST_SCREEN_ENTRY})-[\\w-]{${HASH_LENGTH}}\\.js$`)
