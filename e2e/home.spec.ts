@@ -44,7 +44,7 @@ test.describe('home tab', () => {
     await shot(page, 'home-list')
   })
 
-  test('draws its pictures: the advertising as WebP of the shown size, the icons in place, all under the policy', async ({
+  test('draws its pictures: the advertising as AVIF of the shown size, the icons in place, all under the policy', async ({
     driverPage: page,
   }) => {
     await page.addInitScript(() => {
@@ -75,7 +75,8 @@ test.describe('home tab', () => {
     expect(await shown.count()).toBeGreaterThan(3)
     const asked = pictures.filter((p) => /\?w=\d+$/.test(p.url))
     expect(asked.length).toBeGreaterThan(0)
-    for (const picture of asked) expect(picture).toMatchObject({ type: 'image/webp', vary: 'Accept' })
+    // Chromium takes AVIF, the smallest of the copies
+    for (const picture of asked) expect(picture).toMatchObject({ type: 'image/avif', vary: 'Accept' })
     // the header's and the shortcuts' icons are drawn in the page, nothing is asked for them
     await expect(page.locator('.home-shortcut svg')).toHaveCount(5)
     await expect(page.locator('.home-header svg')).toHaveCount(3)

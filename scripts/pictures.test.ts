@@ -1,12 +1,15 @@
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const picDir = resolve(import.meta.dirname, '../server/pic')
 const sized = join(picDir, 'sized')
 const sources = JSON.parse(readFileSync(join(sized, 'sources.json'), 'utf8')) as Record<string, string>
-const index = JSON.parse(readFileSync(join(sized, 'index.json'), 'utf8')) as Record<string, unknown>
+const index = JSON.parse(readFileSync(join(sized, 'index.json'), 'utf8')) as Record<
+  string,
+  { width: number; webp: string; avif: string }[]
+>
 
 describe('the drawn copies of the pictures', () => {
   // a changed SVG with old copies would show browsers that take WebP the picture as it was
@@ -15,7 +18,12 @@ describe('the drawn copies of the pictures', () => {
     expect(now, `run node --import tsx scripts/pictures.mjs after changing ${name}`).toBe(hash)
   })
 
-  it('are listed for every picture drawn', () => {
+  it('are listed for every picture drawn, each width in both formats', () => {
     expect(Object.keys(index).sort()).toEqual(Object.keys(sources).sort())
+    const missing = Object.values(index)
+      .flat()
+      .flatMap((copy) => [copy.webp, copy.avif])
+      .filter((file) => !existsSync(join(sized, file)))
+    expect(missing).toEqual([])
   })
 })

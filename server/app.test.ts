@@ -62,6 +62,11 @@ describe('pictures and the app', () => {
       if (chunk === 'VP8L') return 1 + (data.readUInt32LE(21) & 0x3fff)
       return data.readUInt16LE(26) & 0x3fff
     }
+    /** The width of an AVIF picture, from its image spatial extents ('ispe') property. */
+    function avifWidth(data: Buffer): number {
+      const at = data.indexOf('ispe', 0, 'ascii')
+      return at < 0 ? -1 : data.readUInt32BE(at + 8)
+    }
 
     it.each([
       ['/pic/ad-banner-1.svg?w=702', 702],
@@ -72,20 +77,32 @@ describe('pictures and the app', () => {
       ['/pic/ad-banner-1.svg?w=wide', 702],
       ['/pic/ad-tile-1.svg?w=342', 342],
       ['/pic/stations/station-2.svg?w=1125', 1125],
-    ])('%s to a browser that takes WebP is a WebP %i pixels wide', async (url, width) => {
+    ])('%s to a browser that takes AVIF is an AVIF %i pixels wide', async (url, width) => {
       const reply = await get(url, CHROMIUM)
       expect(reply.statusCode).toBe(200)
-      expect(reply.headers['content-type']).toBe('image/webp')
+      expect(reply.headers['content-type']).toBe('image/avif')
       expect(reply.headers.vary).toBe('Accept')
       expect(reply.headers['cache-control']).toBe('public, max-age=86400')
+      expect(reply.rawPayload.subarray(4, 12).toString('ascii')).toBe('ftypavif')
+      expect(avifWidth(reply.rawPayload)).toBe(width)
+    })
+
+    it.each([
+      ['WebP alone', 'image/webp,image/*,*/*;q=0.8'],
+      ['AVIF refused', 'image/avif;q=0,image/webp,*/*'],
+      ['WebP weighed above AVIF', 'image/avif;q=0.5,image/webp;q=0.9'],
+    ])('to a browser that takes %s it is the WebP copy', async (_what, accept) => {
+      const reply = await get('/pic/ad-banner-1.svg?w=400', accept)
+      expect(reply.headers['content-type']).toBe('image/webp')
+      expect(reply.headers.vary).toBe('Accept')
       expect(reply.rawPayload.subarray(8, 12).toString('ascii')).toBe('WEBP')
-      expect(webpWidth(reply.rawPayload)).toBe(width)
+      expect(webpWidth(reply.rawPayload)).toBe(702)
     })
 
     it.each([
       ['no Accept', undefined],
-      ['an Accept without WebP', 'image/png,image/svg+xml,image/*;q=0.8,*/*;q=0.5'],
-      ['WebP refused', 'image/webp;q=0,image/svg+xml'],
+      ['an Accept without WebP or AVIF', 'image/png,image/svg+xml,image/*;q=0.8,*/*;q=0.5'],
+      ['both refused', 'image/avif;q=0,image/webp;q=0,image/svg+xml'],
     ])('with %s it is the SVG itself, still varying by Accept', async (_what, accept) => {
       const reply = await get('/pic/ad-banner-1.svg?w=702', accept)
       expect(reply.statusCode).toBe(200)

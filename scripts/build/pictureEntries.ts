@@ -17,7 +17,7 @@ export async function pictureEntries(
   const files = await filesUnder(dir).catch(() => [])
   return Promise.all(
     files
-      // the sized WebP copies are the server's answer to a picture's own address, never asked by name
+      // the sized copies are the server's answer to a picture's own address, never asked by name
       .filter((file) => /\.(svg|png|jpe?g|webp)$/.test(file) && !relative(dir, file).startsWith('sized'))
       .map(async (file) => ({
         url: `${base.endsWith('/') ? base : `${base}/`}${relative(dir, file).split('\\').join('/')}`,

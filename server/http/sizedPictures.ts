@@ -1,16 +1,18 @@
 /**
- * The WebP copies of the server's pictures (scripts/pictures.mjs draws them at the widths the app
- * shows each picture, and lists them in sized/index.json), and which copy a request gets.
+ * The WebP and AVIF copies of the server's pictures (scripts/pictures.mjs draws them at the widths
+ * the app shows each picture, and lists them in sized/index.json), and which copy a request gets.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PICTURE_WIDTH_PARAM } from '../../src/contract/pictures'
 
-export interface PictureCopy {
+/** The formats the copies are drawn in, the smaller first: a browser that takes both gets that one. */
+export const COPY_FORMATS = ['avif', 'webp'] as const
+export type CopyFormat = (typeof COPY_FORMATS)[number]
+
+export interface PictureCopy extends Readonly<Record<CopyFormat, string>> {
   /** width in device pixels */
   readonly width: number
-  /** file name under the copies' folder */
-  readonly file: string
 }
 
 /** A picture's copies by its name under the picture folder, smallest first; none when never drawn. */
@@ -18,22 +20,32 @@ export function readSizedPictures(folder: string): ReadonlyMap<string, readonly 
   const list = join(folder, 'index.json')
   if (!existsSync(list)) return new Map()
   const index = JSON.parse(readFileSync(list, 'utf8')) as Record<string, PictureCopy[]>
+  const drawn = (copy: PictureCopy) => COPY_FORMATS.every((format) => existsSync(join(folder, copy[format])))
   return new Map(
     Object.entries(index)
       .map(([name, copies]) => [name, [...copies].sort((a, b) => a.width - b.width)] as const)
-      .filter(([, copies]) => copies.length > 0 && copies.every((copy) => existsSync(join(folder, copy.file)))),
+      .filter(([, copies]) => copies.length > 0 && copies.every(drawn)),
   )
 }
 
-/** Whether an Accept header names WebP (not at quality 0); a wildcard alone says nothing of it. */
-export function takesWebp(accept: string | undefined): boolean {
-  if (!accept) return false
-  return accept.split(',').some((part) => {
+/**
+ * The copies' format an Accept header takes: of those it names (not at quality 0; a wildcard alone
+ * says nothing of them), the one it weighs highest, the smaller on a tie; null when it names none.
+ */
+export function acceptedFormat(accept: string | undefined): CopyFormat | null {
+  if (!accept) return null
+  let best: { format: CopyFormat; q: number } | null = null
+  for (const part of accept.split(',')) {
     const [type, ...params] = part.trim().toLowerCase().split(';')
-    if (type.trim() !== 'image/webp') return false
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
-    return q === undefined || Number(q.slice(2)) > 0
-  })
+    const format = COPY_FORMATS.find((f) => type.trim() === `image/${f}`)
+    if (!format) continue
+    const weight = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const q = weight === undefined ? 1 : Number(weight.slice(2))
+    if (!(q > 0)) continue
+    const better = !best || q > best.q || (q === best.q && COPY_FORMATS.indexOf(format) < COPY_FORMATS.indexOf(best.format))
+    if (better) best = { format, q }
+  }
+  return best?.format ?? null
 }
 
 const WIDTH = /^\d{1,5}$/

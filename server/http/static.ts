@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import type { Config } from '../config'
-import { chooseCopy, readSizedPictures, takesWebp } from './sizedPictures'
+import { acceptedFormat, chooseCopy, readSizedPictures } from './sizedPictures'
 
 const YEAR = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
@@ -39,8 +39,8 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     return reply.type('image/png').header('cache-control', PICTURES).send(PLAIN_TILE)
   })
 
-  // a picture drawn ahead of time at the shown sizes goes out as a WebP copy of the width asked for
-  // to a browser that takes WebP, and as its SVG to any other, at the same address
+  // a picture drawn ahead of time at the shown sizes goes out as an AVIF or WebP copy of the width
+  // asked for to a browser that takes one, and as its SVG to any other, at the same address
   const sized = readSizedPictures(join(config.picDir, 'sized'))
   await app.register(fastifyStatic, {
     root: config.picDir,
@@ -54,8 +54,9 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     const copies = sized.get(name)
     if (!copies) return reply.sendFile(name)
     reply.header('vary', 'Accept')
-    if (!takesWebp(request.headers.accept)) return reply.sendFile(name)
-    return reply.type('image/webp').sendFile(`sized/${chooseCopy(copies, request.query).file}`)
+    const format = acceptedFormat(request.headers.accept)
+    if (!format) return reply.sendFile(name)
+    return reply.type(`image/${format}`).sendFile(`sized/${chooseCopy(copies, request.query)[format]}`)
   })
 
   if (!existsSync(join(config.distDir, 'index.html'))) {
