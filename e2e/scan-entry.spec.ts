@@ -53,9 +53,9 @@ test('the camera reads a pole code and the terminal of its gun opens', async ({ 
   })
   await openRoute(page, '/pages/station/map')
   await page.locator('.station-map__button--scan').click()
-  await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toMatch(
-    /^#\/pages\/charging\/terminal\?sn=[A-Za-z0-9_-]+$/,
-  )
+  await expect
+    .poll(() => page.evaluate(() => location.hash), { timeout: 10_000 })
+    .toMatch(/^#\/pages\/charging\/terminal\?sn=[A-Za-z0-9_-]+$/)
   await expect(page.locator('.kv-scan')).toHaveCount(0)
   await expect(page.locator('.page-frame[data-route="/pages/charging/terminal"] .terminal__title')).toBeVisible()
 })

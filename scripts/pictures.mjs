@@ -92,7 +92,11 @@ try {
         console.log(`${copyName(name, width, format)}  ${(data.length / 1024).toFixed(1)} KB`)
       }
     }
-    index[name] = widths.map((width) => ({ width, webp: copyName(name, width, 'webp'), avif: copyName(name, width, 'avif') }))
+    index[name] = widths.map((width) => ({
+      width,
+      webp: copyName(name, width, 'webp'),
+      avif: copyName(name, width, 'avif'),
+    }))
     sources[name] = sourceHash(svg)
   }
 } finally {

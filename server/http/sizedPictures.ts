@@ -42,7 +42,8 @@ export function acceptedFormat(accept: string | undefined): CopyFormat | null {
     const weight = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
     const q = weight === undefined ? 1 : Number(weight.slice(2))
     if (!(q > 0)) continue
-    const better = !best || q > best.q || (q === best.q && COPY_FORMATS.indexOf(format) < COPY_FORMATS.indexOf(best.format))
+    const better =
+      !best || q > best.q || (q === best.q && COPY_FORMATS.indexOf(format) < COPY_FORMATS.indexOf(best.format))
     if (better) best = { format, q }
   }
   return best?.format ?? null
