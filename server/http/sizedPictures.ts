@@ -34,19 +34,21 @@ export function readSizedPictures(folder: string): ReadonlyMap<string, readonly 
  */
 export function acceptedFormat(accept: string | undefined): CopyFormat | null {
   if (!accept) return null
-  let best: { format: CopyFormat; q: number } | null = null
+  const weights = new Map<CopyFormat, number>()
   for (const part of accept.split(',')) {
     const [type, ...params] = part.trim().toLowerCase().split(';')
     const format = COPY_FORMATS.find((f) => type.trim() === `image/${f}`)
     if (!format) continue
     const weight = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
-    const q = weight === undefined ? 1 : Number(weight.slice(2))
-    if (!(q > 0)) continue
-    const better =
-      !best || q > best.q || (q === best.q && COPY_FORMATS.indexOf(format) < COPY_FORMATS.indexOf(best.format))
-    if (better) best = { format, q }
+    weights.set(format, weight === undefined ? 1 : Number(weight.slice(2)))
   }
-  return best?.format ?? null
+  // in the formats' own order, so the smaller wins a tie
+  let best: CopyFormat | null = null
+  for (const format of COPY_FORMATS) {
+    const q = weights.get(format) ?? 0
+    if (q > 0 && (best === null || q > (weights.get(best) ?? 0))) best = format
+  }
+  return best
 }
 
 const WIDTH = /^\d{1,5}$/
